@@ -1,0 +1,66 @@
+// The entry: loads the store, starts analytics (and advertising on phones and tablets), then shows
+// the root view. A failing analytics or advertising step is logged and start-up goes on; a store that
+// cannot be loaded at all shows an error page instead of a blank screen.
+import { createRoot, type Root } from 'react-dom/client'
+import { registerSW } from 'virtual:pwa-register'
+import { appAds, appAnalytics } from './app_services'
+import { messageSource } from './components/translate/intl_msgs'
+import { MyApp } from './my_app'
+import { type Documents, getDocuments } from './platform/documents'
+import { debugLog } from './platform/log'
+import { appNavigator } from './platform/navigator'
+import { showNotice } from './platform/notices'
+import { operatingSystem } from './platform/screen'
+import { box } from './platform/store'
+import { FALLBACK_LOCALE, translations } from './platform/translate'
+import { settings } from './settings'
+import { StartupErrorPage } from './startup_error'
+import './styles.css'
+
+async function guarded(step: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run()
+  } catch (e) {
+    debugLog(`start-up: ${step} failed, going on without it`, e)
+  }
+}
+
+function askForPersistentStorage(): void {
+  // Without it the browser may evict drafts when the device runs short of space.
+  navigator.storage
+    ?.persist?.()
+    .then((granted) => debugLog('persistent storage', granted))
+    .catch((e) => debugLog('persistent storage request failed', e))
+}
+
+async function main(): Promise<void> {
+  const root: Root = createRoot(document.getElementById('root')!)
+  let documents: Documents
+  try {
+    documents = await getDocuments()
+    await box.init(documents)
+  } catch (e) {
+    debugLog('start-up: the store cannot be loaded', e)
+    root.render(<StartupErrorPage error={e} />)
+    return
+  }
+  askForPersistentStorage()
+  await guarded('analytics', () => appAnalytics().init())
+  const os = operatingSystem()
+  if (os === 'android' || os === 'ios') {
+    const ads = appAds()
+    await guarded('tracking authorisation', () => ads.requestTrackingAuthorization())
+    await guarded('advertising', () => ads.initialize(settings.adUnitIds[os]))
+  }
+  await translations.init(messageSource, FALLBACK_LOCALE)
+  root.render(<MyApp />)
+  // Light status-bar icons over a dark bar.
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#000000')
+  if (box.recoveredFromBackup) {
+    showNotice({ title: '数据已恢复', message: '存储文件已损坏，已载入上一次完好的副本', duration: 5000 })
+  }
+  Object.assign(window, { __quillory: { navigator: appNavigator, box, translations, documents } })
+}
+
+if (import.meta.env.PROD) registerSW({ immediate: true })
+void main()

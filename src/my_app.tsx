@@ -1,0 +1,78 @@
+// The root view: theme, reading direction, the page stack with the start page at its bottom, the
+// named routes, the page observer, notices and the loading overlay.
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react'
+import { appAnalytics } from './app_services'
+import { RouteConfig } from './components/routes/route_config'
+import { themeCssVariables } from './components/styles'
+import { LeadingPage } from './pages/leading/leading_view'
+import type { Analytics } from './platform/analytics'
+import { isInt } from './platform/json'
+import { LoadingView } from './platform/loading'
+import { debugLog } from './platform/log'
+import { type AppNavigator, appNavigator, installBrowserBack, NavigatorView } from './platform/navigator'
+import { NoticeView } from './platform/notices'
+import { screenSize } from './platform/screen'
+import { box } from './platform/store'
+import { translations } from './platform/translate'
+
+export const APP_TITLE = 'Quillory'
+
+/** Reports the current page to analytics by route name; dialogs and sheets are not pages. */
+export function observePages(nav: AppNavigator, analytics: Analytics): () => void {
+  return nav.observe((event) => {
+    if (event.type === 'pop') {
+      const current = event.current
+      if (event.entry.kind === 'page' && current?.kind === 'page' && current.name) {
+        analytics.setCurrentScreen(current.name)
+      }
+      return
+    }
+    if (event.entry.kind === 'page' && event.entry.name) analytics.setCurrentScreen(event.entry.name)
+  })
+}
+
+let observerInstalled = false
+
+export function MyApp(): ReactNode {
+  const first = useRef<number | null>(null)
+  if (first.current === null) {
+    const stored = box.read('first')
+    first.current = isInt(stored) ? stored : 0
+    debugLog(`Get Width ${screenSize().width}`)
+  }
+  const analytics = appAnalytics()
+
+  if (appNavigator.stack.length === 0) {
+    appNavigator.setRoutes(RouteConfig.getPages())
+    const firstValue = first.current
+    appNavigator.setHome(() => <LeadingPage first={firstValue} analytics={analytics} />)
+    if (!observerInstalled) {
+      observerInstalled = true
+      observePages(appNavigator, analytics)
+      analytics.setCurrentScreen('/')
+    }
+  }
+
+  useSyncExternalStore(translations.subscribe, translations.getVersion, translations.getVersion)
+  const rtl = translations.isRtl
+
+  useEffect(() => {
+    document.title = APP_TITLE
+    return installBrowserBack(appNavigator)
+  }, [])
+
+  const dir = rtl ? 'rtl' : 'ltr'
+  const lang = (translations.currentKey ?? 'zh_CN').replace('_', '-')
+  useEffect(() => {
+    document.documentElement.dir = dir
+    document.documentElement.lang = lang
+  }, [dir, lang])
+
+  return (
+    <div className="app" dir={dir} style={themeCssVariables()}>
+      <NavigatorView nav={appNavigator} />
+      <LoadingView />
+      <NoticeView />
+    </div>
+  )
+}

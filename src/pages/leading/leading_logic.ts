@@ -1,0 +1,24 @@
+import { type Documents, getDocuments } from '../../platform/documents'
+import { debugLog } from '../../platform/log'
+import { Controller } from '../../platform/registry'
+import type { LeadingState } from './leading_state'
+
+/** The controller of the global application state. */
+export class LeadingLogic extends Controller {
+  constructor(
+    readonly state: LeadingState,
+    private readonly documents: () => Promise<Documents> = getDocuments,
+  ) {
+    super()
+  }
+
+  /** Asks for the documents directory, keeps it in the state and rebuilds the views that follow it. */
+  async getPath(): Promise<void> {
+    this.state.baseDocumentPath = await this.documents()
+    this.update()
+  }
+
+  override onReady(): void {
+    this.getPath().catch((e) => debugLog('getPath failed', e))
+  }
+}

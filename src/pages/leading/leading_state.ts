@@ -1,0 +1,121 @@
+// The global application state: what outlives pages, filled from the store when the start page
+// is built and kept for the whole run.
+import { appAds } from '../../app_services'
+import { InterstitialAd } from '../../platform/ads'
+import type { Analytics } from '../../platform/analytics'
+import type { Documents } from '../../platform/documents'
+import { isInt, type JsonValue } from '../../platform/json'
+import { screenSize } from '../../platform/screen'
+import { box } from '../../platform/store'
+import { settings } from '../../settings'
+
+/** The nine values kept per draft (title, background, gradient, direction, "0", width, height, time, scale). */
+export type DraftRecord = JsonValue[]
+
+/** The gradients offered before the user saved any (positions 0 to 20 cannot be deleted). */
+export const builtInGradients: readonly (readonly number[])[] = Object.freeze([
+  [0xff0bbafb, 0xff4285ec],
+  [0xff00c0fa, 0xff015eea],
+  [0xffff934c, 0xfffc686f],
+  [0xfff86f64, 0xfffd5392],
+  [0xff43ea80, 0xff38f8d4],
+  [0xffaafae0, 0xff59f2cc, 0xff4ab2ec],
+  [0xffdededc, 0xffdededc],
+  [0xff626262, 0xff010101],
+  [0xffd3fbfb, 0xfffbdd97],
+  [0xff12d6df, 0xfff70fff],
+  [0xffccfbff, 0xffef96c5],
+  [0xffc973ff, 0xffaebaf8],
+  [0xffd4fc79, 0xff96e6a1],
+  [0xff30cfd0, 0xff330867],
+  [0xffdfffcd, 0xff90f9c4, 0xff39f3bb],
+  [0xff49deb2, 0xffffe720],
+  [0xffd2d0f5, 0xfff8a9da],
+  [0xff86e3ce, 0xffd0e6a5],
+  [0xffededed, 0xffd5eaf5],
+  [0xfffefffd, 0xffffa0c7],
+  [0xff86e3ce, 0xffccabd8],
+])
+
+export class StoreValueError extends Error {
+  constructor(key: string, expected: string) {
+    super(`the store holds under "${key}" something that is not ${expected}`)
+    this.name = 'StoreValueError'
+  }
+}
+
+function readList(key: string): unknown[] | undefined {
+  const v = box.read(key)
+  if (v === undefined) return undefined
+  if (!Array.isArray(v)) throw new StoreValueError(key, 'a list')
+  return v
+}
+
+function readMap(key: string): Map<string, DraftRecord> | undefined {
+  const v = box.read(key)
+  if (v === undefined) return undefined
+  if (!(v instanceof Map)) throw new StoreValueError(key, 'a map')
+  return v as Map<string, DraftRecord>
+}
+
+export class LeadingState {
+  /** The usage analytics service; set by the start page. */
+  analytics: Analytics | null = null
+  readonly versionName: string = settings.versionName
+  readonly versionCode: number = settings.versionCode
+  /** The latest version the application-info endpoint reported. */
+  latestVersionCode: number = settings.versionCode
+  /** Saved gradients (store key "linerColorsBox"), or the built-in ones. */
+  linerColorsBox: number[][]
+  /** Drafts by name (store key "Draws"): the very map written back to the store. */
+  draws: Map<string, DraftRecord>
+  /** Templates by name (store key "allDrawlsGF"). */
+  allDrawlsGF: Map<string, DraftRecord>
+  private documents: Documents | undefined
+  /** Canvas size of the open draft; the screen's size until a draft is opened. */
+  canvasWidth: number
+  canvasHeight: number
+  /** The picture the result page shows and shares. */
+  resultImagePath = ''
+  /** The one interstitial advertisement: created here, loaded at start-up. */
+  interstitialAd: InterstitialAd
+  /** File names of imported fonts under ttf/ (store key "myFonts"). */
+  myFonts: string[]
+  /** Locale key of the interface (store key "lang"). */
+  lang: string
+
+  constructor() {
+    const gradients = readList('linerColorsBox')
+    if (gradients && !gradients.every((g) => Array.isArray(g) && g.every(isInt))) {
+      throw new StoreValueError('linerColorsBox', 'a list of gradients')
+    }
+    this.linerColorsBox = (gradients as number[][] | undefined) ?? builtInGradients.map((g) => [...g])
+    this.draws = readMap('Draws') ?? new Map()
+    this.allDrawlsGF = readMap('allDrawlsGF') ?? new Map()
+    const fonts = readList('myFonts')
+    if (fonts && !fonts.every((f) => typeof f === 'string'))
+      throw new StoreValueError('myFonts', 'a list of texts')
+    this.myFonts = (fonts as string[] | undefined) ?? []
+    const lang = box.read('lang')
+    if (lang !== undefined && typeof lang !== 'string') throw new StoreValueError('lang', 'a text')
+    this.lang = lang ?? 'zh_CN'
+    const size = screenSize()
+    this.canvasWidth = size.width
+    this.canvasHeight = size.height
+    this.interstitialAd = new InterstitialAd(appAds())
+  }
+
+  /** The application documents directory; reading it before it is known is an error. */
+  get baseDocumentPath(): Documents {
+    if (!this.documents) throw new Error('the documents directory is read before it is known')
+    return this.documents
+  }
+
+  set baseDocumentPath(documents: Documents) {
+    this.documents = documents
+  }
+
+  get hasBaseDocumentPath(): boolean {
+    return this.documents !== undefined
+  }
+}
