@@ -1,8 +1,9 @@
 // The entry: loads the store, starts analytics (and advertising on phones and tablets), then shows
 // the root view. A failing analytics or advertising step is logged and start-up goes on; a store that
 // cannot be loaded at all shows an error page instead of a blank screen.
-import { createRoot, type Root } from 'react-dom/client'
+
 import { registerSW } from 'virtual:pwa-register'
+import { createRoot, type Root } from 'react-dom/client'
 import { appAds, appAnalytics } from './app_services'
 import { messageSource } from './components/translate/intl_msgs'
 import { MyApp } from './my_app'

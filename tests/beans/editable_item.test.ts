@@ -8,7 +8,7 @@ import {
   readLayerList,
   toMiddle,
 } from '../../src/beans/editable_item'
-import { decodeJson, encodeJson, type JsonObject } from '../../src/platform/json'
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../../src/platform/json'
 
 const KEYS = [
   'uuid',
@@ -85,7 +85,7 @@ describe('EditableMiddleItem JSON', () => {
       innerLiner: [0xfff1c40f, 0xffe67e22],
       saved: [],
     })
-    m.savedMap = new Map([
+    m.savedMap = new Map<string, JsonValue>([
       ['fontFamilyGD', 'Roboto'],
       ['direct', 1],
     ])

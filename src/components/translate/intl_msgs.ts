@@ -5,7 +5,9 @@ import type { LocaleTable, MessageSource } from '../../platform/translate'
 import { translations } from '../../platform/translate'
 import localeOrder from './locales/index.json'
 
-const files = import.meta.glob<LocaleTable>(['./locales/*.json', '!./locales/index.json'], { import: 'default' })
+const files = import.meta.glob<LocaleTable>(['./locales/*.json', '!./locales/index.json'], {
+  import: 'default',
+})
 
 function fileOf(localeKey: string): (() => Promise<LocaleTable>) | undefined {
   return files[`./locales/${localeKey}.json`]

@@ -1,0 +1,5 @@
+export function runPage(
+  page: string,
+  options?: { timeoutMs?: number; viewport?: { width: number; height: number } },
+): Promise<unknown>
+export function median(values: number[]): number

@@ -1,0 +1,111 @@
+import { expect, test, waitForApp } from './fixtures'
+
+type AppWindow = Window & {
+  __quillory: {
+    navigator: {
+      push(name: string, args?: unknown): Promise<unknown>
+      back(): void
+      currentName: string | null
+    }
+    box: {
+      write(key: string, value: unknown): Promise<void>
+      read(key: string): unknown
+      flush(): Promise<void>
+    }
+  }
+}
+
+test('the app boots to its start page', async ({ page, app }) => {
+  await page.goto(app.url)
+  await expect(page.getByTestId('start-page')).toBeVisible()
+  await expect(page).toHaveTitle('Quillory')
+})
+
+test('a value written through the store survives a reload', async ({ page, app }) => {
+  await page.goto(app.url)
+  await waitForApp(page)
+  await page.evaluate(async () => {
+    const { box } = (window as unknown as AppWindow).__quillory
+    await box.write('lang', 'ja')
+    await box.write(
+      'Draws',
+      new Map([
+        ['7', ['最初']],
+        ['1700000000000', ['second']],
+      ]),
+    )
+  })
+  await page.reload()
+  await waitForApp(page)
+  const back = await page.evaluate(() => {
+    const draws = (window as unknown as AppWindow).__quillory.box.read('Draws') as Map<string, unknown[]>
+    return { lang: (window as unknown as AppWindow).__quillory.box.read('lang'), keys: [...draws.keys()] }
+  })
+  expect(back).toEqual({ lang: 'ja', keys: ['7', '1700000000000'] })
+})
+
+test('a store file damaged by hand loads the last good copy and says so', async ({ page, app }) => {
+  await page.goto(app.url)
+  await waitForApp(page)
+  await page.evaluate(async () => {
+    const { box } = (window as unknown as AppWindow).__quillory
+    await box.write('first', 1)
+    const root = await navigator.storage.getDirectory()
+    const writable = await (await root.getFileHandle('box.json')).createWritable()
+    await writable.write('{"first":1,"Dra')
+    await writable.close()
+  })
+  await page.reload()
+  await expect(page.getByRole('status').filter({ hasText: '数据已恢复' })).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as AppWindow).__quillory.box.read('first'))).toBe(1)
+  await page.reload()
+  await waitForApp(page)
+  await expect(page.getByText('数据已恢复')).toHaveCount(0)
+})
+
+test('a store that cannot be read at all shows an error page', async ({ page, app }) => {
+  await page.goto(app.url)
+  await waitForApp(page)
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory()
+    for (const name of ['box.json', 'box.json.bak']) {
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable()
+      await writable.write('garbage')
+      await writable.close()
+    }
+  })
+  await page.reload()
+  await expect(page.getByRole('alert')).toContainText('无法读取应用数据')
+})
+
+test('the route table opens each route by name, above the home page', async ({ page, app }) => {
+  await page.goto(app.url)
+  await waitForApp(page)
+  const open = (route: string) =>
+    page.evaluate((r) => {
+      void (window as unknown as AppWindow).__quillory.navigator.push(r, {})
+    }, route)
+  const current = () => page.evaluate(() => (window as unknown as AppWindow).__quillory.navigator.currentName)
+  await open('/draw')
+  await expect(page.locator('.route-page[data-route="/draw"]')).toBeVisible()
+  for (const name of ['/colors', '/drawing', '/icon', '/show', '/update', '/test', '/fonts']) {
+    await open(name)
+    await expect(page.locator(`.route-page[data-route="${name}"]`)).toBeVisible()
+    await expect(page.locator('.route-page[data-route="/draw"]')).toBeHidden()
+    expect(await current()).toBe(name)
+    await page.evaluate(() => (window as unknown as AppWindow).__quillory.navigator.back())
+  }
+  expect(await current()).toBe('/draw')
+})
+
+test('the browser back button goes back one page', async ({ page, app }) => {
+  await page.goto(app.url)
+  await waitForApp(page)
+  await page.evaluate(() => {
+    void (window as unknown as AppWindow).__quillory.navigator.push('/show', {})
+  })
+  await expect(page.locator('.route-page[data-route="/show"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('start-page')).toBeVisible()
+  await expect(page.locator('.route-page[data-route="/show"]')).toHaveCount(0)
+})

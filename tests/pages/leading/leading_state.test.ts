@@ -1,0 +1,79 @@
+import { mkdtemp } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { LeadingLogic } from '../../../src/pages/leading/leading_logic'
+import { builtInGradients, LeadingState, StoreValueError } from '../../../src/pages/leading/leading_state'
+import { NodeDocuments } from '../../../src/platform/documents_node'
+import { box } from '../../../src/platform/store'
+
+let docs: NodeDocuments
+
+beforeEach(async () => {
+  docs = new NodeDocuments(await mkdtemp(join(tmpdir(), 'leading-')))
+  await box.init(docs)
+})
+
+describe('LeadingState', () => {
+  it('has the defaults of a fresh installation and writes nothing', () => {
+    const s = new LeadingState()
+    expect(s.linerColorsBox).toHaveLength(21)
+    expect(s.linerColorsBox[5]).toEqual([0xffaafae0, 0xff59f2cc, 0xff4ab2ec])
+    expect(s.linerColorsBox[6]).toEqual([0xffdededc, 0xffdededc])
+    expect(s.draws).toEqual(new Map())
+    expect(s.allDrawlsGF).toEqual(new Map())
+    expect(s.myFonts).toEqual([])
+    expect(s.lang).toBe('zh_CN')
+    expect([s.versionName, s.versionCode, s.latestVersionCode, s.resultImagePath]).toEqual([
+      '1.0.5',
+      1000500,
+      1000500,
+      '',
+    ])
+    expect(s.interstitialAd.isLoaded).toBe(false)
+    expect(box.keys()).toEqual([])
+    // The defaults are copies: changing them leaves the built-in list alone.
+    s.linerColorsBox[0].push(1)
+    expect(builtInGradients[0]).toHaveLength(2)
+  })
+
+  it('takes stored values whole, after a restart too', async () => {
+    const gradients = Array.from({ length: 23 }, (_, i) => [i, i + 1])
+    const draws = new Map([['1700000000000', ['title']]])
+    box.write('linerColorsBox', gradients)
+    box.write('Draws', draws)
+    box.write('myFonts', ['a.ttf'])
+    box.write('lang', 'ar')
+    box.write('versionCode', 5)
+    expect(new LeadingState().draws).toBe(draws)
+    await box.flush()
+    await box.init(docs)
+    const s = new LeadingState()
+    expect(s.linerColorsBox).toEqual(gradients)
+    expect([...s.draws.keys()]).toEqual(['1700000000000'])
+    expect(s.myFonts).toEqual(['a.ttf'])
+    expect(s.lang).toBe('ar')
+    expect(s.versionCode).toBe(1000500)
+  })
+
+  it.each([
+    ['linerColorsBox', 'red'],
+    ['Draws', [1]],
+    ['allDrawlsGF', 'x'],
+    ['myFonts', [1]],
+    ['lang', 3],
+  ])('refuses a stored %s of the wrong type', (key, value) => {
+    box.write(key, value)
+    expect(() => new LeadingState()).toThrow(StoreValueError)
+  })
+
+  it('refuses to read the documents directory before it is known; getPath sets it and updates', async () => {
+    const logic = new LeadingLogic(new LeadingState(), async () => docs)
+    expect(() => logic.state.baseDocumentPath).toThrow(/before it is known/)
+    let updates = 0
+    logic.subscribe(() => updates++)
+    await logic.getPath()
+    expect(logic.state.baseDocumentPath).toBe(docs)
+    expect(updates).toBe(1)
+  })
+})
