@@ -39,6 +39,8 @@ export function MyApp(): ReactNode {
     const stored = box.read('first')
     first.current = isInt(stored) ? stored : 0
     debugLog(`Get Width ${screenSize().width}`)
+    // The locale-list hook only reports what the browser offers; the app's own locale comes from the store.
+    debugLog('当前系统语言环境:', typeof navigator === 'undefined' ? [] : navigator.languages)
   }
   const analytics = appAnalytics()
 
