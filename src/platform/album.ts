@@ -1,0 +1,42 @@
+// The photo album writer. Phones get the share sheet with the picture (its "Save image" puts it in the
+// photo album); elsewhere, or where files cannot be shared, the picture is downloaded. Null means the
+// user refused.
+import { debugLog } from './log'
+import { isMobilePlatform } from './screen'
+
+function download(bytes: Uint8Array, name: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }))
+  const a = document.createElement('a')
+  a.href = url
+  a.download = name
+  a.hidden = true
+  document.body.append(a)
+  a.click()
+  a.remove()
+  // The download has started from the URL by then; keep it a while for slow browsers.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}
+
+/** Saves picture bytes into the album; true when handed over, null when the user refused. */
+export async function saveImageToAlbum(
+  bytes: Uint8Array,
+  name: string,
+  type = 'image/png',
+): Promise<true | null> {
+  if (isMobilePlatform() && typeof navigator.share === 'function') {
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type })
+    if (navigator.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file] })
+        return true
+      } catch (e) {
+        const reason = (e as DOMException | undefined)?.name
+        if (reason === 'AbortError') return null
+        // Most often the user activation ran out during a long save: a download still saves it.
+        debugLog('album: share failed, downloading instead', e)
+      }
+    }
+  }
+  download(bytes, name, type)
+  return true
+}

@@ -1,0 +1,147 @@
+// Raster pictures: canvases within the browser's limits, PNG encoding, decoding and resizing. The size
+// arithmetic is plain code that runs in Node; the rest needs a browser.
+
+export interface CanvasLimits {
+  /** Largest width or height of one canvas, in pixels. */
+  maxSide: number
+  /** Largest number of pixels of one canvas. */
+  maxArea: number
+}
+
+/** iOS Safari (and Safari on the Mac) refuse canvases above about 16.7 million pixels. */
+export const SAFARI_LIMITS: CanvasLimits = { maxSide: 16_384, maxArea: 16_777_216 }
+/** Chromium and Firefox. */
+export const DEFAULT_LIMITS: CanvasLimits = { maxSide: 32_767, maxArea: 268_435_456 }
+
+/** The canvas limits of the running browser. */
+export function canvasLimits(): CanvasLimits {
+  if (typeof navigator === 'undefined') return DEFAULT_LIMITS
+  const ua = navigator.userAgent
+  const safari = /Safari/.test(ua) && !/Chrome|Chromium|Android|Edg\//.test(ua)
+  const ios = /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1)
+  return safari || ios ? SAFARI_LIMITS : DEFAULT_LIMITS
+}
+
+/** Pixel size of a picture of `width` x `height` points drawn at a pixel ratio. */
+export function pixelSize(width: number, height: number, ratio: number): { width: number; height: number } {
+  return { width: Math.max(1, Math.ceil(width * ratio)), height: Math.max(1, Math.ceil(height * ratio)) }
+}
+
+/**
+ * The pixel ratio to draw a `width` x `height` picture at: the wanted one, or the largest lower one
+ * whose canvas stays within the limits (a draft too large for the browser is drawn smaller rather than
+ * not at all).
+ */
+export function fittingRatio(width: number, height: number, wanted: number, limits: CanvasLimits): number {
+  const fits = (r: number) => {
+    const s = pixelSize(width, height, r)
+    return s.width <= limits.maxSide && s.height <= limits.maxSide && s.width * s.height <= limits.maxArea
+  }
+  if (fits(wanted)) return wanted
+  let r = Math.min(
+    wanted,
+    limits.maxSide / width,
+    limits.maxSide / height,
+    Math.sqrt(limits.maxArea / (width * height)),
+  )
+  // Rounding the pixel size up can still overshoot by a pixel row: step down until it fits.
+  while (r > 0 && !fits(r)) r *= 0.999
+  return r
+}
+
+/**
+ * The size a picture is brought down to by "re-encode with a minimum size": scaled, keeping its aspect
+ * ratio, so that it still covers `minWidth` x `minHeight`; never enlarged.
+ */
+export function minimumSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
+  const scale = Math.min(1, Math.max(minWidth / width, minHeight / height))
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}
+
+/** Width and height from a PNG's header, or null when the bytes are not a PNG. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) return null
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  return { width: view.getUint32(16), height: view.getUint32(20) }
+}
+
+export class CanvasTooLargeError extends Error {
+  constructor(width: number, height: number) {
+    super(`the browser cannot make a canvas of ${width} x ${height} pixels`)
+    this.name = 'CanvasTooLargeError'
+  }
+}
+
+export type RasterCanvas = OffscreenCanvas | HTMLCanvasElement
+export type RasterContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D
+
+/** A canvas of the given pixel size with its 2D context; a size the browser refuses is an error. */
+export function createRasterCanvas(
+  width: number,
+  height: number,
+): { canvas: RasterCanvas; ctx: RasterContext } {
+  let canvas: RasterCanvas
+  let ctx: RasterContext | null
+  try {
+    if (typeof OffscreenCanvas === 'function') {
+      canvas = new OffscreenCanvas(width, height)
+    } else {
+      canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+    }
+    ctx = canvas.getContext('2d') as RasterContext | null
+  } catch {
+    throw new CanvasTooLargeError(width, height)
+  }
+  // An over-large canvas silently keeps size 0 (or no context) in some browsers.
+  if (!ctx || canvas.width !== width || canvas.height !== height) throw new CanvasTooLargeError(width, height)
+  return { canvas, ctx }
+}
+
+/** The canvas as PNG bytes. */
+export async function encodePng(canvas: RasterCanvas): Promise<Uint8Array> {
+  let blob: Blob | null
+  if ('convertToBlob' in canvas) {
+    blob = await canvas.convertToBlob({ type: 'image/png' })
+  } else {
+    blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+  }
+  if (!blob) throw new Error('the canvas could not be encoded as PNG')
+  return new Uint8Array(await blob.arrayBuffer())
+}
+
+/** Decodes picture bytes (PNG, JPEG, WebP, GIF). */
+export function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
+  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]))
+}
+
+/** Draws a picture into a new canvas of the given size, smoothing as well as the browser can. */
+export function scaleInto(source: CanvasImageSource, width: number, height: number): RasterCanvas {
+  const { canvas, ctx } = createRasterCanvas(width, height)
+  ctx.imageSmoothingEnabled = true
+  ctx.imageSmoothingQuality = 'high'
+  ctx.drawImage(source, 0, 0, width, height)
+  return canvas
+}
+
+/** Re-encodes picture bytes as PNG, brought down to the minimum size (see `minimumSize`). */
+export async function reencodePng(
+  bytes: Uint8Array,
+  minWidth: number,
+  minHeight: number,
+): Promise<Uint8Array> {
+  const image = await decodeImage(bytes)
+  try {
+    const size = minimumSize(image.width, image.height, minWidth, minHeight)
+    return await encodePng(scaleInto(image, size.width, size.height))
+  } finally {
+    image.close()
+  }
+}
