@@ -10,6 +10,11 @@ import { createServer } from 'node:http'
 export function defaultConfig(version = 1000500) {
   return {
     info: { version_ios: version, version_ani: version, board: null, status: 200, delayMs: 0, body: null },
+    // The house advertisements behind the interstitial and the banner.
+    ads: {
+      status: 200,
+      list: [{ image: 'assets/images/logo.png', link: 'https://example.com/', title: 'Quillory' }],
+    },
   }
 }
 
@@ -73,6 +78,10 @@ export function createStandIn(options = {}) {
       const answer = { version_ios: info.version_ios, version_ani: info.version_ani }
       if (info.board !== null && info.board !== undefined) answer.board = info.board
       sendJson(res, info.status, answer, cors)
+      return true
+    }
+    if (url.pathname === '/ads/house.json' && req.method === 'GET') {
+      sendJson(res, config.ads.status, config.ads.list, cors)
       return true
     }
     return false

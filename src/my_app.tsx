@@ -5,7 +5,9 @@ import { appAnalytics } from './app_services'
 import { RouteConfig } from './components/routes/route_config'
 import { themeCssVariables } from './components/styles'
 import { LeadingPage } from './pages/leading/leading_view'
+import { InterstitialHost } from './platform/ads_view'
 import type { Analytics } from './platform/analytics'
+import { ClosedPage, useAppExited } from './platform/app_exit'
 import { isInt } from './platform/json'
 import { LoadingView } from './platform/loading'
 import { debugLog } from './platform/log'
@@ -70,11 +72,14 @@ export function MyApp(): ReactNode {
     document.documentElement.lang = lang
   }, [dir, lang])
 
+  const exited = useAppExited()
+  if (exited) return <ClosedPage />
   return (
     <div className="app" dir={dir} style={themeCssVariables()}>
       <NavigatorView nav={appNavigator} />
       <LoadingView />
       <NoticeView />
+      <InterstitialHost />
     </div>
   )
 }

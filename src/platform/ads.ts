@@ -12,7 +12,8 @@ export interface HouseAd {
   title?: string
 }
 
-export type AdEvent = 'loaded' | 'failedToLoad' | 'showed' | 'failedToShow' | 'dismissed' | 'clicked'
+export type AdEvent =
+  'loading' | 'loaded' | 'failedToLoad' | 'showed' | 'failedToShow' | 'dismissed' | 'clicked'
 
 export class AdsService {
   private unitIds: AdUnitIds | undefined
@@ -64,14 +65,24 @@ export function retryDelay(failures: number): number {
 
 type Timer = ReturnType<typeof setTimeout>
 
+/** Puts an advertisement on screen and calls `done` when the user has closed it. */
+export type AdPresenter = (ad: HouseAd, done: () => void) => void
+
+let defaultPresenter: AdPresenter | undefined
+
+/** The view that shows interstitials of every advertisement without a presenter of its own. */
+export function setInterstitialPresenter(presenter: AdPresenter | undefined): void {
+  defaultPresenter = presenter
+}
+
 /** One interstitial advertisement: created unloaded; `load` fetches one, `show` shows it once. */
 export class InterstitialAd {
   private ad: HouseAd | undefined
   private failures = 0
   private retryTimer: Timer | undefined
   private readonly listeners = new Set<(event: AdEvent) => void>()
-  /** Shows the advertisement on screen; set by the view layer that draws it. */
-  presenter: ((ad: HouseAd, done: () => void) => void) | undefined
+  /** Shows the advertisement on screen; when unset, the app's interstitial view does. */
+  presenter: AdPresenter | undefined
 
   constructor(private readonly service: AdsService | undefined) {}
 
@@ -93,6 +104,7 @@ export class InterstitialAd {
       clearTimeout(this.retryTimer)
       this.retryTimer = undefined
     }
+    this.emit('loading')
     try {
       const ads = (await this.service?.fetchAds()) ?? []
       if (ads.length === 0) throw new Error('no advertisement to show')
@@ -120,13 +132,14 @@ export class InterstitialAd {
 
   show(): boolean {
     const ad = this.ad
-    if (!ad || !this.presenter) {
+    const presenter = this.presenter ?? defaultPresenter
+    if (!ad || !presenter) {
       this.emit('failedToShow')
       return false
     }
     this.ad = undefined
     this.emit('showed')
-    this.presenter(ad, () => this.emit('dismissed'))
+    presenter(ad, () => this.emit('dismissed'))
     return true
   }
 

@@ -1,21 +1,9 @@
 // The photo album writer. Phones get the share sheet with the picture (its "Save image" puts it in the
 // photo album); elsewhere, or where files cannot be shared, the picture is downloaded. Null means the
 // user refused.
+import { download } from './download'
 import { debugLog } from './log'
 import { isMobilePlatform } from './screen'
-
-function download(bytes: Uint8Array, name: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }))
-  const a = document.createElement('a')
-  a.href = url
-  a.download = name
-  a.hidden = true
-  document.body.append(a)
-  a.click()
-  a.remove()
-  // The download has started from the URL by then; keep it a while for slow browsers.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000)
-}
 
 /** Saves picture bytes into the album; true when handed over, null when the user refused. */
 export async function saveImageToAlbum(
