@@ -145,3 +145,69 @@ export async function reencodePng(
     image.close()
   }
 }
+
+export type ImageType = 'image/png' | 'image/jpeg' | 'image/webp'
+
+/** The picture format the bytes begin with, by signature (no browser needed); undefined for others. */
+export function sniffImageType(bytes: Uint8Array): ImageType | undefined {
+  const at = (offset: number, signature: number[]) => signature.every((b, i) => bytes[offset + i] === b)
+  if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
+  if (at(0, [0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (at(0, [0x52, 0x49, 0x46, 0x46]) && at(8, [0x57, 0x45, 0x42, 0x50])) return 'image/webp'
+  return undefined
+}
+
+/** A size scaled to a width or to a height, the other side following the aspect ratio (rounded). */
+export function fitSize(
+  size: { width: number; height: number },
+  target: { width: number } | { height: number },
+): { width: number; height: number } {
+  if ('width' in target) {
+    return { width: target.width, height: Math.max(1, Math.round((size.height * target.width) / size.width)) }
+  }
+  return { width: Math.max(1, Math.round((size.width * target.height) / size.height)), height: target.height }
+}
+
+/** The pixel size of encoded picture bytes (decoding them). */
+export async function imageSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+  const image = await decodeImage(bytes)
+  const size = { width: image.width, height: image.height }
+  image.close()
+  return size
+}
+
+/** The canvas as JPEG bytes at a quality from 0 to 100. */
+export async function encodeJpeg(canvas: RasterCanvas, quality: number): Promise<Uint8Array> {
+  const q = Math.min(100, Math.max(0, quality)) / 100
+  let blob: Blob | null
+  if ('convertToBlob' in canvas) {
+    blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: q })
+  } else {
+    blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q))
+  }
+  // A browser without a JPEG encoder hands back PNG instead.
+  if (blob?.type !== 'image/jpeg') throw new Error('the canvas could not be encoded as JPEG')
+  return new Uint8Array(await blob.arrayBuffer())
+}
+
+/** Decodes picture bytes and encodes them as JPEG, at the given size (default their own). */
+export async function reencodeJpeg(
+  bytes: Uint8Array,
+  quality: number,
+  size?: { width: number } | { height: number },
+): Promise<Uint8Array> {
+  const image = await decodeImage(bytes)
+  try {
+    const out = size ? fitSize(image, size) : { width: image.width, height: image.height }
+    const { canvas, ctx } = createRasterCanvas(out.width, out.height)
+    // JPEG has no alpha: transparent parts become white, not black.
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, out.width, out.height)
+    ctx.imageSmoothingEnabled = true
+    ctx.imageSmoothingQuality = 'high'
+    ctx.drawImage(image, 0, 0, out.width, out.height)
+    return await encodeJpeg(canvas, quality)
+  } finally {
+    image.close()
+  }
+}

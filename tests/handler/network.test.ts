@@ -78,7 +78,7 @@ describe('getInfo', () => {
     expect(appNavigator.currentName).toBe(page)
   })
 
-  it('asks again after a failed answer, once per wait of 5 s', async () => {
+  it('asks again after a failed answer, waiting longer after each failure in a row', async () => {
     serve(
       'android',
       answer(503, 'busy', 'text/plain'),
@@ -88,7 +88,7 @@ describe('getInfo', () => {
     await getInfo()
     await until(() => appNavigator.currentName === '/update')
     expect(requests).toHaveLength(3)
-    expect(waits).toEqual([5000, 5000])
+    expect(waits).toEqual([5000, 10_000])
     expect(appNavigator.currentName).toBe('/update')
   })
 
