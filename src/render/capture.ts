@@ -1,0 +1,87 @@
+// Pictures of a draft: everything the draft uses (fonts, pictures) is awaited first, so a saved
+// picture never shows a fallback font or a missing picture by accident; then the draft is drawn anew
+// (no cached bitmaps) at the pixel ratio asked for, or a lower one where the browser could not hold it.
+import type { EditableItem } from '../beans/editable_item'
+import { debugLog } from '../platform/log'
+import { contextOf, makeSurface, type Surface } from './canvas_surface'
+import { paintDraft } from './draft'
+import { FILE_FONT, WEB_FONT } from './font_code'
+import { FontUtil } from './font_util'
+import { registerFonts } from './fonts'
+import { iconCanvasFont } from './icon_fonts'
+import { textFamily } from './layer'
+import { picturePath } from './pictures'
+import { layoutText } from './text'
+import type { Draft, PaintEnv } from './types'
+import { loadWebFont } from './web_fonts'
+
+/** Canvases above this many pixels fail on some browsers (iOS Safari: about 16.7 million). */
+export const MAX_CANVAS_PIXELS = 16_777_216
+
+/** How long a capture waits for fonts and pictures before it draws with what it has. */
+const PREPARE_LIMIT_MS = 20_000
+
+function fontsOf(item: EditableItem): Promise<unknown> {
+  if (typeof document === 'undefined' || !document.fonts) return Promise.resolve()
+  if (item.type === 'Text') {
+    const family = textFamily(item)
+    const text = item.value || ' '
+    const before =
+      family && item.fontFamily === WEB_FONT
+        ? loadWebFont(family)
+        : family && item.fontFamily === FILE_FONT
+          ? FontUtil.whenSettled(family)
+          : Promise.resolve()
+    return before.then(() => {
+      const layout = layoutText(text, { family, size: item.fontSize ?? 14 }, item.space ?? 0)
+      return document.fonts.load(layout.font, text)
+    })
+  }
+  if (item.type === 'Icon' && item.saved && item.saved.length >= 2 && item.textStyle !== null) {
+    return document.fonts.load(
+      iconCanvasFont(item.saved[0], item.saved[1], item.fontSize ?? 16),
+      String.fromCodePoint(item.textStyle),
+    )
+  }
+  return Promise.resolve()
+}
+
+/** Waits until every font and picture the draft's visible layers use has loaded or failed. */
+export async function prepareDraft(draft: Draft, env: PaintEnv): Promise<void> {
+  registerFonts()
+  const waits: Promise<unknown>[] = []
+  for (const item of draft.layers) {
+    if (!item.view) continue
+    waits.push(fontsOf(item))
+    if (item.value && (item.type === 'Image' || item.type === 'Shape' || item.type === 'Container')) {
+      waits.push(env.pictures.load(picturePath(draft.name, item.value)))
+    }
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), PREPARE_LIMIT_MS)
+  })
+  const done = await Promise.race([Promise.allSettled(waits), limit])
+  clearTimeout(timer)
+  if (done === 'late') debugLog('capture: fonts or pictures still loading, drawing with what has arrived')
+}
+
+/** The pixel ratio a capture can have: the one asked for, or less for a canvas the browser cannot hold. */
+export function captureRatio(width: number, height: number, pixelRatio: number): number {
+  const pixels = width * height * pixelRatio * pixelRatio
+  if (pixels <= MAX_CANVAS_PIXELS) return pixelRatio
+  return Math.floor(Math.sqrt(MAX_CANVAS_PIXELS / (width * height)) * 1000) / 1000
+}
+
+/** Draws a draft at a pixel ratio (2 for saved pictures) once its fonts and pictures are there. */
+export async function captureDraft(
+  draft: Draft,
+  env: PaintEnv,
+  pixelRatio = 2,
+): Promise<{ canvas: Surface; pixelRatio: number }> {
+  await prepareDraft(draft, env)
+  const ratio = captureRatio(draft.width, draft.height, pixelRatio)
+  const canvas = makeSurface(Math.round(draft.width * ratio), Math.round(draft.height * ratio))
+  paintDraft(contextOf(canvas), draft, env, { pixelRatio: ratio })
+  return { canvas, pixelRatio: ratio }
+}

@@ -1,0 +1,75 @@
+// Imported font files, registered as font families at run time. A file's name (abc.ttf) is also its
+// family name. Which families were registered is remembered for this run only: every start registers
+// the imported files again (`loadAllFileFont`).
+import { type Documents, getDocuments } from '../platform/documents'
+import { debugLog } from '../platform/log'
+
+export class FontUtil {
+  /** Families registered by `loadFont` in this run. */
+  private static readonly _LoadedFonts = new Set<string>()
+  /** Registrations under way, so a capture can wait for them. */
+  private static readonly pendingLoads = new Map<string, Promise<boolean>>()
+
+  /** Whether `loadFont` has registered the family in this run. */
+  static isFontLoaded(family: string): boolean {
+    return FontUtil._LoadedFonts.has(family)
+  }
+
+  /** The family name a font is registered under: the name itself. */
+  static getFontFamilyById(family: string): string {
+    return family
+  }
+
+  /**
+   * Registers a font file (a path in the documents directory) as a family; true when it is registered,
+   * now or before, false when the file does not exist. Unreadable or unusable bytes reject.
+   */
+  static async loadFont(family: string, file: string, documents?: Documents): Promise<boolean> {
+    const docs = documents ?? (await getDocuments())
+    if (!(await docs.exists(file))) {
+      debugLog(`loadFont failed, font file is not exists, file path = ${file}`)
+      return false
+    }
+    const name = FontUtil.getFontFamilyById(family)
+    if (FontUtil.isFontLoaded(name)) {
+      debugLog(`family ${name} has been loaded`)
+      return true
+    }
+    const pending = FontUtil.pendingLoads.get(name)
+    if (pending) return pending
+    const load = (async () => {
+      const bytes = await readFont(docs, file)
+      const face = new FontFace(name, bytes)
+      await face.load()
+      document.fonts.add(face)
+      FontUtil._LoadedFonts.add(name)
+      return true
+    })()
+    FontUtil.pendingLoads.set(name, load)
+    try {
+      return await load
+    } finally {
+      FontUtil.pendingLoads.delete(name)
+    }
+  }
+
+  /** Starts registering every imported font file (ttf/<name>) and returns at once. */
+  static loadAllFileFont(myFonts: readonly string[], documents: Documents): void {
+    for (const name of myFonts) {
+      FontUtil.loadFont(name, `${documents.path}/ttf/${name}`, documents).catch((e) =>
+        debugLog(`loadFont ${name} failed`, e),
+      )
+    }
+  }
+
+  /** Settles when a registration of the family under way has ended (at once when none is). */
+  static async whenSettled(family: string): Promise<void> {
+    await FontUtil.pendingLoads.get(family)?.catch(() => false)
+  }
+}
+
+/** The whole font file as bytes. */
+async function readFont(documents: Documents, file: string): Promise<ArrayBuffer> {
+  const bytes = await documents.readBytes(file)
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
+}

@@ -1,0 +1,122 @@
+// One bitmap per layer, rebuilt only when what the layer shows changes (never for a move, a turn or a
+// small change of scale): on screen a repaint then costs one bitmap copy per layer instead of drawing
+// every outlined, gradient-filled text anew. Pictures are drawn directly, being bitmaps already.
+import type { EditableItem } from '../beans/editable_item'
+import { clearContext, contextOf, makeSurface, type Surface } from './canvas_surface'
+import { applyLayerTransform, contentSize, layout, overflow, paintContent } from './layer'
+import { picturePath } from './pictures'
+import { currentFontGeneration } from './text'
+import type { CanvasInfo, Ctx2D, PaintEnv } from './types'
+
+interface Entry {
+  key: string
+  rasterScale: number
+  surface: Surface
+  pad: number
+  width: number
+  height: number
+}
+
+/** The most device pixels one layer's bitmap may hold; larger layers are rasterised more coarsely. */
+const MAX_BITMAP_PIXELS = 8 * 1024 * 1024
+
+/** What decides a layer's look, apart from its place, scale and rotation. */
+export function contentKey(item: EditableItem, canvas: CanvasInfo, env: PaintEnv): string {
+  const parts: unknown[] = [
+    item.type,
+    item.value,
+    item.color,
+    item.textStyle,
+    item.fontSize,
+    item.fontFamily,
+    item.borderColor,
+    item.borderColorLiner?.join(','),
+    item.borderWidth,
+    item.space,
+    item.linerDirect,
+    item.innerLiner?.join(','),
+    item.saved?.join(','),
+    item.savedMap?.get('fontFamilyGD'),
+    item.savedMap?.get('direct'),
+  ]
+  if (item.type === 'Text' || item.type === 'Icon') parts.push(currentFontGeneration())
+  if ((item.type === 'Shape' || item.type === 'Container') && item.value) {
+    const p = env.pictures.peek(picturePath(canvas.name, item.value))
+    parts.push(p === undefined ? '?' : p === null ? '-' : p.width)
+  }
+  return parts.join('|')
+}
+
+/** The scale a layer is rasterised at: the next quarter power of two above what the screen needs. */
+function quantise(scale: number): number {
+  if (!(scale > 0)) return 1
+  return 2 ** (Math.ceil(Math.log2(scale) * 4) / 4)
+}
+
+export class LayerBitmaps {
+  private entries = new WeakMap<EditableItem, Entry>()
+
+  /** Paints a layer in place (canvas units) from its bitmap, building the bitmap when needed. */
+  draw(ctx: Ctx2D, item: EditableItem, canvas: CanvasInfo, env: PaintEnv, pixelRatio: number): void {
+    if (!item.view) return
+    const box = layout(item, canvas)
+    ctx.save()
+    applyLayerTransform(ctx, item, box)
+    if (item.type === 'Image') {
+      paintContent(ctx, item, canvas, env)
+    } else {
+      const entry = this.entry(item, canvas, env, pixelRatio * Math.abs(item.scale))
+      if (entry)
+        ctx.drawImage(
+          entry.surface,
+          -entry.pad,
+          -entry.pad,
+          entry.width + 2 * entry.pad,
+          entry.height + 2 * entry.pad,
+        )
+    }
+    ctx.restore()
+  }
+
+  /** Forgets every bitmap. */
+  clear(): void {
+    this.entries = new WeakMap()
+  }
+
+  private entry(item: EditableItem, canvas: CanvasInfo, env: PaintEnv, scale: number): Entry | null {
+    const size = contentSize(item, canvas)
+    if (size.width <= 0 || size.height <= 0) return null
+    const key = contentKey(item, canvas, env)
+    const pad = overflow(item)
+    const fullW = size.width + 2 * pad
+    const fullH = size.height + 2 * pad
+    let rasterScale = quantise(scale)
+    if (fullW * fullH * rasterScale * rasterScale > MAX_BITMAP_PIXELS) {
+      rasterScale = Math.sqrt(MAX_BITMAP_PIXELS / (fullW * fullH))
+    }
+    const old = this.entries.get(item)
+    if (
+      old &&
+      old.key === key &&
+      old.rasterScale === rasterScale &&
+      old.width === size.width &&
+      old.height === size.height
+    ) {
+      return old
+    }
+    const pw = Math.ceil(fullW * rasterScale)
+    const ph = Math.ceil(fullH * rasterScale)
+    const surface =
+      old && old.surface.width === pw && old.surface.height === ph ? old.surface : makeSurface(pw, ph)
+    const ctx = contextOf(surface)
+    clearContext(ctx)
+    ctx.save()
+    ctx.setTransform(pw / fullW, 0, 0, ph / fullH, 0, 0)
+    ctx.translate(pad, pad)
+    paintContent(ctx, item, canvas, env)
+    ctx.restore()
+    const entry: Entry = { key, rasterScale, surface, pad, width: size.width, height: size.height }
+    this.entries.set(item, entry)
+    return entry
+  }
+}

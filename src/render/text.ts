@@ -1,0 +1,194 @@
+// Outlined and gradient text: the layout of a text (lines broken only where the text breaks them,
+// letter spacing after every grapheme) and its painting, an outline copy under a fill copy, each in a
+// plain colour or a linear gradient laid over the text's box. Text layers and the BorderedText view
+// both draw through here.
+import { type Argb, argbToCss } from '../platform/color'
+import { canvasFont } from './font_css'
+import { linearGradient } from './gradient'
+
+type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+
+export interface TextFont {
+  /** CSS family; null: the default font. */
+  family: string | null
+  size: number
+  weight?: number
+  /** Line height as a multiple of the size; absent: the font's own ascent and descent. */
+  lineHeight?: number
+}
+
+export interface TextPaintStyle {
+  /** Fill colour when there is no fill gradient. */
+  color: Argb
+  /** Outline width; 0 switches the outline and both gradients off. */
+  strokeWidth: number
+  /** Outline colours: the first is the plain outline colour, all of them the outline gradient. */
+  strokeColors: readonly number[]
+  strokeDirection: number | null
+  /** Fill colours; absent: the plain `color`. */
+  fillColors: readonly number[] | null
+  fillDirection: number | null
+  /** Gradients allowed; false paints both copies in their first colours. */
+  showGradients: boolean
+  /** Factor on the gradients' box (the box's corner stays). */
+  gradientScale?: number
+}
+
+export interface TextLine {
+  text: string
+  width: number
+  /** With letter spacing: each grapheme and its x; absent: the line is drawn whole. */
+  graphemes?: { text: string; x: number }[]
+}
+
+export interface TextLayout {
+  font: string
+  width: number
+  height: number
+  lineHeight: number
+  /** Distance from a line's top to its baseline. */
+  baseline: number
+  lines: TextLine[]
+}
+
+let measureCtx: Ctx | null | undefined
+
+/** A context to measure text with; null where there is no canvas (Node). */
+function measurer(): Ctx | null {
+  if (measureCtx === undefined) {
+    if (typeof OffscreenCanvas !== 'undefined') measureCtx = new OffscreenCanvas(1, 1).getContext('2d')
+    else if (typeof document !== 'undefined') measureCtx = document.createElement('canvas').getContext('2d')
+    else measureCtx = null
+  }
+  return measureCtx
+}
+
+let fontGeneration = 0
+if (typeof document !== 'undefined' && document.fonts) {
+  // A font that arrives changes every measurement in it: layouts made before are stale.
+  document.fonts.addEventListener('loadingdone', () => {
+    fontGeneration++
+    layoutCache.clear()
+  })
+}
+
+/** Grows whenever fonts arrived; caches of drawn text include it in their keys. */
+export function currentFontGeneration(): number {
+  return fontGeneration
+}
+
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null
+
+/** The graphemes of a text: emoji sequences, flags and combining marks stay whole. */
+export function graphemes(text: string): string[] {
+  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment)
+  return Array.from(text)
+}
+
+const layoutCache = new Map<string, TextLayout>()
+const LAYOUT_CACHE_SIZE = 2000
+
+/** Lays a text out: its lines, their widths and the text's box. */
+export function layoutText(text: string, font: TextFont, letterSpacing = 0): TextLayout {
+  const fontString = canvasFont(font.family, font.size, font.weight ?? 400)
+  const key = `${fontString}|${font.lineHeight ?? ''}|${letterSpacing}|${text}`
+  const cached = layoutCache.get(key)
+  if (cached) return cached
+  const ctx = measurer()
+  let ascent: number
+  let descent: number
+  const measure = (s: string): number => (ctx ? ctx.measureText(s).width : approximateWidth(s, font.size))
+  if (ctx) {
+    ctx.font = fontString
+    const m = ctx.measureText('国Hg')
+    ascent = m.fontBoundingBoxAscent ?? font.size * 0.88
+    descent = m.fontBoundingBoxDescent ?? font.size * 0.12
+  } else {
+    ascent = font.size * 0.88
+    descent = font.size * 0.12
+  }
+  const natural = ascent + descent
+  const lineHeight = font.lineHeight !== undefined ? font.lineHeight * font.size : natural
+  const baseline = (lineHeight - natural) / 2 + ascent
+  const lines: TextLine[] = text.split(/\r?\n/).map((line) => {
+    if (letterSpacing === 0) return { text: line, width: measure(line) }
+    let x = 0
+    const parts = graphemes(line).map((g) => {
+      const at = x
+      x += measure(g) + letterSpacing
+      return { text: g, x: at }
+    })
+    return { text: line, width: Math.max(x, 0), graphemes: parts }
+  })
+  const layout: TextLayout = {
+    font: fontString,
+    width: Math.max(0, ...lines.map((l) => l.width)),
+    height: lineHeight * lines.length,
+    lineHeight,
+    baseline,
+    lines,
+  }
+  if (layoutCache.size >= LAYOUT_CACHE_SIZE) layoutCache.clear()
+  layoutCache.set(key, layout)
+  return layout
+}
+
+/** Where no canvas can measure (DOM-free runs): wide characters one em, others half an em. */
+function approximateWidth(s: string, size: number): number {
+  let w = 0
+  for (const ch of s) w += (ch.codePointAt(0) ?? 0) > 0x2e80 ? size : size * 0.55
+  return w
+}
+
+function drawLines(ctx: Ctx, layout: TextLayout, x: number, y: number, stroke: boolean): void {
+  layout.lines.forEach((line, i) => {
+    const by = y + i * layout.lineHeight + layout.baseline
+    const parts = line.graphemes ?? [{ text: line.text, x: 0 }]
+    for (const p of parts) {
+      if (stroke) ctx.strokeText(p.text, x + p.x, by)
+      else ctx.fillText(p.text, x + p.x, by)
+    }
+  })
+}
+
+function paintFor(
+  ctx: Ctx,
+  colors: readonly number[],
+  direction: number | null,
+  style: TextPaintStyle,
+  rect: { left: number; top: number; width: number; height: number },
+): string | CanvasGradient {
+  if (style.showGradients && colors.length >= 2) return linearGradient(ctx, colors, direction, rect)
+  return argbToCss(colors[0] ?? style.color)
+}
+
+/** Paints a laid-out text with its top-left corner at (x, y): the outline copy, then the fill copy. */
+export function paintText(ctx: Ctx, layout: TextLayout, style: TextPaintStyle, x = 0, y = 0): void {
+  ctx.save()
+  ctx.font = layout.font
+  ctx.textAlign = 'left'
+  ctx.textBaseline = 'alphabetic'
+  ctx.direction = 'ltr'
+  const scale = style.gradientScale ?? 1
+  // The gradients are laid over the text's current box from the first frame on.
+  const rect = { left: x, top: y, width: layout.width * scale, height: layout.height * scale }
+  if (style.strokeWidth === 0) {
+    ctx.fillStyle = argbToCss(style.color)
+    drawLines(ctx, layout, x, y, false)
+    ctx.restore()
+    return
+  }
+  ctx.lineWidth = Math.abs(style.strokeWidth)
+  ctx.lineCap = 'round'
+  ctx.lineJoin = 'round'
+  ctx.strokeStyle = paintFor(ctx, style.strokeColors, style.strokeDirection, style, rect)
+  drawLines(ctx, layout, x, y, true)
+  ctx.fillStyle = style.fillColors
+    ? paintFor(ctx, style.fillColors, style.fillDirection, style, rect)
+    : argbToCss(style.color)
+  drawLines(ctx, layout, x, y, false)
+  ctx.restore()
+}

@@ -1,0 +1,115 @@
+// The web-font loader: on a family's first use it fetches the family's CSS from the setting
+// `webFontCssUrl` (the family name appended) and declares the faces it lists in the document's font
+// set; the browser then fetches only the font files a text needs. The CSS comes from outside, so it is
+// never put into the page: only the @font-face rules' descriptors and their http(s) font URLs are read.
+import { debugLog } from '../platform/log'
+import { settings } from '../settings'
+
+const loads = new Map<string, Promise<boolean>>()
+let cssUrl = settings.webFontCssUrl
+
+/** Points the loader somewhere else (tests); families already loaded stay. */
+export function setWebFontCssUrl(url: string): void {
+  cssUrl = url
+}
+
+/** The URL of a family's CSS. */
+export function webFontCssUrlFor(family: string): string {
+  return `${cssUrl}${encodeURIComponent(family)}`
+}
+
+/** Whether a family's CSS was fetched and its faces declared. */
+export function isWebFontReady(family: string): boolean {
+  return readyFamilies.has(family)
+}
+const readyFamilies = new Set<string>()
+
+/**
+ * Fetches and declares a web font family once; true when its faces are declared, false when its CSS
+ * could not be had (the text then draws in the default font). Later calls share the first one.
+ */
+export function loadWebFont(family: string, fetcher: typeof fetch = fetch): Promise<boolean> {
+  let load = loads.get(family)
+  if (!load) {
+    load = fetchFamily(family, fetcher).then(
+      (ok) => {
+        if (ok) readyFamilies.add(family)
+        else loads.delete(family)
+        return ok
+      },
+      (e) => {
+        debugLog(`web font ${family} failed`, e)
+        loads.delete(family)
+        return false
+      },
+    )
+    loads.set(family, load)
+  }
+  return load
+}
+
+async function fetchFamily(family: string, fetcher: typeof fetch): Promise<boolean> {
+  const url = webFontCssUrlFor(family)
+  const response = await fetcher(url)
+  if (!response.ok) {
+    debugLog(`web font ${family}: ${url} answered ${response.status}`)
+    return false
+  }
+  const base = new URL(response.url || url, globalThis.location?.href)
+  const faces = parseFontFaces(await response.text(), base)
+  if (faces.length === 0) {
+    debugLog(`web font ${family}: no usable @font-face in ${url}`)
+    return false
+  }
+  for (const f of faces) {
+    // Registered under the family asked for, whatever the CSS calls it: the layer stores that name.
+    document.fonts.add(new FontFace(family, `url("${f.url}")`, f.descriptors))
+  }
+  return true
+}
+
+export interface ParsedFace {
+  url: string
+  descriptors: FontFaceDescriptors
+}
+
+/** The faces of a font CSS: each @font-face's first http(s) font URL and its descriptors. */
+export function parseFontFaces(css: string, base: URL): ParsedFace[] {
+  const out: ParsedFace[] = []
+  const withoutComments = css.replace(/\/\*[\s\S]*?\*\//g, '')
+  for (const block of withoutComments.matchAll(/@font-face\s*\{([^}]*)\}/gi)) {
+    const props = new Map<string, string>()
+    for (const decl of block[1].split(';')) {
+      const i = decl.indexOf(':')
+      if (i > 0) props.set(decl.slice(0, i).trim().toLowerCase(), decl.slice(i + 1).trim())
+    }
+    const src = props.get('src')
+    if (!src) continue
+    let url: string | undefined
+    for (const m of src.matchAll(/url\(\s*(?:"([^"]*)"|'([^']*)'|([^)\s]*))\s*\)/gi)) {
+      const raw = m[1] ?? m[2] ?? m[3] ?? ''
+      let resolved: URL
+      try {
+        resolved = new URL(raw, base)
+      } catch {
+        continue // not a URL at all: look at the next source
+      }
+      if (resolved.protocol === 'https:' || resolved.protocol === 'http:') {
+        // The serialised URL has quotes and line breaks percent-encoded, so it is safe inside url("").
+        url = resolved.href
+        break
+      }
+    }
+    if (!url) continue
+    const descriptors: FontFaceDescriptors = {}
+    const weight = props.get('font-weight')
+    if (weight && /^[\w\s.]+$/.test(weight)) descriptors.weight = weight
+    const style = props.get('font-style')
+    if (style && /^[\w\s.-]+$/.test(style)) descriptors.style = style
+    const range = props.get('unicode-range')
+    if (range && /^[\sUu+0-9a-fA-F?,-]+$/.test(range)) descriptors.unicodeRange = range
+    descriptors.display = 'swap'
+    out.push({ url, descriptors })
+  }
+  return out
+}
