@@ -9,6 +9,7 @@
 // {"download": {"headers": {"x-oss-request-id": null}}}; POST /__stand_in/reset restores them, and
 // GET /__stand_in/requests lists the chain's requests so far.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import { cutOut, pictureSize, UndecodableError } from './cut_out.mjs'
 
@@ -26,6 +27,13 @@ const MAX_OBJECTS = 64
  */
 const fault = () => ({ status: 200, body: null, bodyBase64: null, delayMs: 0, headers: {}, times: null })
 
+// The web-font stand-in answers every family with this one font file (a brush script, so a text in a
+// web font is plainly told from the default font).
+const webFontFile = new URL(
+  '../node_modules/@fontsource/long-cang/files/long-cang-latin-400-normal.woff2',
+  import.meta.url,
+)
+
 export function defaultConfig(version = 1000500) {
   return {
     info: { version_ios: version, version_ani: version, board: null, status: 200, delayMs: 0, body: null },
@@ -39,6 +47,8 @@ export function defaultConfig(version = 1000500) {
       status: 200,
       list: [{ image: 'assets/images/logo.png', link: 'https://example.com/', title: 'Quillory' }],
     },
+    // Web-font CSS (GET /fonts/css?family=NAME) and its one font file.
+    fonts: { status: 200 },
   }
 }
 
@@ -241,6 +251,24 @@ export function createStandIn(options = {}) {
       const answer = { version_ios: info.version_ios, version_ani: info.version_ani }
       if (info.board !== null && info.board !== undefined) answer.board = info.board
       sendJson(res, info.status, answer)
+      return true
+    }
+    if (url.pathname === '/fonts/css' && req.method === 'GET') {
+      const family = (url.searchParams.get('family') ?? '').replace(/["\\\n\r]/g, '')
+      if (config.fonts.status !== 200 || !family) {
+        res.writeHead(config.fonts.status === 200 ? 400 : config.fonts.status, cors)
+        res.end()
+        return true
+      }
+      const css = `@font-face {\n  font-family: "${family}";\n  font-style: normal;\n  font-weight: 400;\n  src: url(/fonts/files/web-font.woff2) format("woff2");\n}\n`
+      res.writeHead(200, { 'content-type': 'text/css; charset=utf-8', ...cors })
+      res.end(css)
+      return true
+    }
+    if (url.pathname === '/fonts/files/web-font.woff2' && req.method === 'GET') {
+      const bytes = await readFile(webFontFile)
+      res.writeHead(200, { 'content-type': 'font/woff2', 'content-length': bytes.length, ...cors })
+      res.end(bytes)
       return true
     }
     if (url.pathname === '/ads/house.json' && req.method === 'GET') {

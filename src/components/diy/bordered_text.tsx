@@ -1,0 +1,145 @@
+// A text with an outline: an outline copy under the text, both optionally filled with a linear
+// gradient over the text's box. Drawn on a canvas sized to the text, sharp at the device pixel ratio,
+// by the same code that paints text layers; the text itself is the canvas's accessible label.
+import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef } from 'react'
+import { type Argb, argbToCss } from '../../platform/color'
+import { layoutText, paintText, registerFonts, watchFonts } from '../../render'
+import { familyList } from '../../render/font_css'
+
+export interface BorderedTextStyle {
+  color: Argb
+  fontSize: number
+  fontWeight?: number
+  /** A family name; absent: the default font. */
+  fontFamily?: string | null
+  letterSpacing?: number
+  /** A multiple of the font size. */
+  lineHeight?: number
+}
+
+export interface BorderedTextProps {
+  text: string
+  style: BorderedTextStyle
+  /** Kept for callers; the outline is always in the first of `linerColor`. */
+  strokeColor?: Argb
+  /** Outline width; 0 shows the text as it is, without outline or gradients. */
+  strokeWidth?: number
+  /** Factor on the gradients' box. */
+  scale?: number
+  /** Outline colours: the first is the plain outline colour, all of them the outline gradient. */
+  linerColor?: readonly number[]
+  /** Gradients allowed; false paints both copies in their first colours. */
+  showLinerColor?: boolean
+  /** Direction of the outline gradient. */
+  direct?: number
+  /** Fill colours; absent: the text's own colour. */
+  inLinerColor?: readonly number[]
+  /** Direction of the fill gradient. */
+  inDirect?: number
+  className?: string
+  css?: CSSProperties
+}
+
+const defaultLinerColor: readonly number[] = [0xff000000, 0xffc0392b, 0xfff1c40f]
+
+/** The outlined, gradient-filled text view of titles and labels. */
+export function BorderedText(props: BorderedTextProps) {
+  const {
+    text,
+    style,
+    strokeWidth = 6,
+    scale = 1,
+    linerColor = defaultLinerColor,
+    showLinerColor = true,
+    direct = 1,
+    inLinerColor,
+    inDirect = 1,
+  } = props
+  const canvasRef = useRef<HTMLCanvasElement>(null)
+  const [fontsVersion, fontsArrived] = useReducer((n: number) => n + 1, 0)
+  useEffect(() => {
+    registerFonts()
+    return watchFonts(fontsArrived)
+  }, [])
+
+  const font = {
+    family: style.fontFamily ?? null,
+    size: style.fontSize,
+    weight: style.fontWeight,
+    lineHeight: style.lineHeight,
+  }
+  const layout = strokeWidth === 0 ? null : layoutText(text, font, style.letterSpacing ?? 0)
+  const pad = Math.ceil(Math.abs(strokeWidth) / 2 + style.fontSize * 0.3 + 2)
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1
+
+  useLayoutEffect(() => {
+    const c = canvasRef.current
+    if (!c || !layout) return
+    void fontsVersion
+    const w = layout.width + 2 * pad
+    const h = layout.height + 2 * pad
+    c.width = Math.ceil(w * ratio)
+    c.height = Math.ceil(h * ratio)
+    const ctx = c.getContext('2d')
+    if (!ctx) return
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+    ctx.clearRect(0, 0, w, h)
+    paintText(
+      ctx,
+      layout,
+      {
+        color: style.color,
+        strokeWidth,
+        strokeColors: linerColor,
+        strokeDirection: direct,
+        fillColors: inLinerColor ?? null,
+        fillDirection: inDirect,
+        showGradients: showLinerColor,
+        gradientScale: scale,
+      },
+      pad,
+      pad,
+    )
+    if (typeof document !== 'undefined' && !document.fonts.check(layout.font, text || ' ')) {
+      document.fonts.load(layout.font, text || ' ').catch(() => undefined)
+    }
+  })
+
+  if (!layout) {
+    return (
+      <span
+        className={props.className}
+        style={{
+          color: argbToCss(style.color),
+          fontSize: style.fontSize,
+          fontWeight: style.fontWeight,
+          fontFamily: familyList(style.fontFamily ?? null),
+          letterSpacing: style.letterSpacing,
+          lineHeight: style.lineHeight,
+          whiteSpace: 'pre',
+          ...props.css,
+        }}
+      >
+        {text}
+      </span>
+    )
+  }
+  // The canvas reaches `pad` beyond the text's box on every side, as the outline does; the negative
+  // margin keeps the element's own box the text's box.
+  return (
+    <canvas
+      ref={canvasRef}
+      role="img"
+      aria-label={text}
+      className={props.className}
+      style={{
+        display: 'inline-block',
+        verticalAlign: 'middle',
+        width: layout.width + 2 * pad,
+        height: layout.height + 2 * pad,
+        margin: -pad,
+        ...props.css,
+      }}
+    />
+  )
+}
