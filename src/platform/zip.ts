@@ -1,0 +1,239 @@
+// ZIP archives: a writer (entries deflated in the order they are added) and a careful reader for
+// archives made elsewhere. fflate inflates what it is given and checks little, so the reader checks
+// for itself: the CRC and the size of every entry, a limit on the total that holds while inflating,
+// encryption (refused), symlinks (skipped), unsafe names (refused) and duplicate names (the last wins).
+import { Inflate, Zip, ZipDeflate } from 'fflate'
+
+export interface ZipEntry {
+  name: string
+  isDirectory: boolean
+  bytes: Uint8Array
+}
+
+export interface ZipLimits {
+  /** Most bytes all entries together may inflate to. */
+  maxTotalBytes: number
+  maxEntries: number
+}
+
+export type ArchiveProblem =
+  'not-an-archive' | 'truncated' | 'encrypted' | 'unsupported' | 'too-large' | 'corrupt' | 'unsafe-name'
+
+export class ArchiveError extends Error {
+  constructor(
+    message: string,
+    readonly problem: ArchiveProblem,
+  ) {
+    super(message)
+    this.name = 'ArchiveError'
+  }
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    table[n] = c >>> 0
+  }
+  return table
+})()
+
+export function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+/** Writes entries, in the given order, deflated; names are kept exactly as given. */
+export function writeZip(
+  entries: Iterable<[string, Uint8Array]>,
+  options: { mtime?: Date } = {},
+): Uint8Array {
+  const chunks: Uint8Array[] = []
+  let failure: Error | null = null
+  const zip = new Zip((err, chunk) => {
+    if (err) failure = err
+    else chunks.push(chunk)
+  })
+  for (const [name, bytes] of entries) {
+    const file = new ZipDeflate(name, { level: 6, mtime: options.mtime })
+    zip.add(file)
+    file.push(bytes, true)
+  }
+  zip.end()
+  if (failure) throw failure
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0))
+  let at = 0
+  for (const c of chunks) {
+    out.set(c, at)
+    at += c.length
+  }
+  return out
+}
+
+/** True for a name that could leave the folder it is unpacked into. */
+export function isUnsafeEntryName(name: string): boolean {
+  if (name.includes('\\') || name.includes('\0')) return true
+  // A drive letter or a network path; a single leading "/" is how our own archives name entries.
+  if (/^[A-Za-z]:/.test(name) || name.startsWith('//')) return true
+  return name.split('/').some((s) => s === '..')
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true })
+
+function decodeName(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes)
+  } catch {
+    // Old tools write names in a DOS code page; its ASCII part is what matters here.
+    return String.fromCharCode(...bytes)
+  }
+}
+
+const INFLATE_CHUNK = 16 * 1024
+
+function inflateEntry(
+  name: string,
+  data: Uint8Array,
+  declared: number,
+  budget: { left: number },
+): Uint8Array {
+  const out = new Uint8Array(declared)
+  let size = 0
+  const inflater = new Inflate((chunk) => {
+    if (size + chunk.length > declared) {
+      throw new ArchiveError(`${name} inflates to more than its declared ${declared} bytes`, 'corrupt')
+    }
+    out.set(chunk, size)
+    size += chunk.length
+  })
+  if (data.length === 0) throw new ArchiveError(`${name} has no compressed data`, 'corrupt')
+  try {
+    // Small input pieces keep what one push can produce small, so the limits hold while inflating.
+    for (let at = 0; at < data.length; at += INFLATE_CHUNK) {
+      inflater.push(data.subarray(at, at + INFLATE_CHUNK), at + INFLATE_CHUNK >= data.length)
+    }
+  } catch (e) {
+    if (e instanceof ArchiveError) throw e
+    throw new ArchiveError(`${name} does not inflate: ${(e as Error).message}`, 'corrupt')
+  }
+  if (size !== declared) {
+    throw new ArchiveError(`${name} inflates to ${size} bytes, not the declared ${declared}`, 'corrupt')
+  }
+  budget.left -= size
+  return out
+}
+
+/**
+ * Reads every entry of an archive, in the order of its central directory, after checking the whole
+ * archive. Symlinks are left out; of several entries with one name the last is kept.
+ */
+export function readZip(bytes: Uint8Array, limits: ZipLimits): ZipEntry[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  const u16 = (at: number) => view.getUint16(at, true)
+  const u32 = (at: number) => view.getUint32(at, true)
+  if (bytes.length < 22) throw new ArchiveError('too short to be an archive', 'not-an-archive')
+  let end = -1
+  for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 22 - 0xffff); at--) {
+    if (u32(at) === 0x06054b50) {
+      end = at
+      break
+    }
+  }
+  if (end < 0) {
+    const starts = bytes.length >= 4 && u32(0) === 0x04034b50
+    throw new ArchiveError(
+      starts ? 'the archive is cut short: it has no directory' : 'not an archive',
+      starts ? 'truncated' : 'not-an-archive',
+    )
+  }
+  const count = u16(end + 10)
+  const directorySize = u32(end + 12)
+  const directoryStart = u32(end + 16)
+  if (count === 0xffff || directoryStart === 0xffffffff || directorySize === 0xffffffff) {
+    throw new ArchiveError('archives in the 64-bit format are larger than accepted', 'too-large')
+  }
+  if (count > limits.maxEntries) {
+    throw new ArchiveError(`${count} entries are more than the ${limits.maxEntries} accepted`, 'too-large')
+  }
+  if (directoryStart + directorySize > end) {
+    throw new ArchiveError('the archive directory lies outside the archive', 'truncated')
+  }
+
+  interface Header {
+    name: string
+    flags: number
+    method: number
+    crc: number
+    compressedSize: number
+    size: number
+    localOffset: number
+    symlink: boolean
+  }
+  const headers: Header[] = []
+  let declaredTotal = 0
+  let at = directoryStart
+  for (let n = 0; n < count; n++) {
+    if (at + 46 > end || u32(at) !== 0x02014b50) {
+      throw new ArchiveError('the archive directory is damaged', 'corrupt')
+    }
+    const madeBy = u16(at + 4)
+    const nameLength = u16(at + 28)
+    const extraLength = u16(at + 30)
+    const commentLength = u16(at + 32)
+    if (at + 46 + nameLength > end) throw new ArchiveError('the archive directory is damaged', 'corrupt')
+    const externalAttributes = u32(at + 38)
+    const header: Header = {
+      name: decodeName(bytes.subarray(at + 46, at + 46 + nameLength)),
+      flags: u16(at + 8),
+      method: u16(at + 10),
+      crc: u32(at + 16),
+      compressedSize: u32(at + 20),
+      size: u32(at + 24),
+      localOffset: u32(at + 42),
+      symlink: madeBy >> 8 === 3 && ((externalAttributes >>> 16) & 0o170000) === 0o120000,
+    }
+    if (header.flags & 1) throw new ArchiveError(`${header.name} is encrypted`, 'encrypted')
+    if (isUnsafeEntryName(header.name)) {
+      throw new ArchiveError(`the entry name ${JSON.stringify(header.name)} is not safe`, 'unsafe-name')
+    }
+    declaredTotal += header.size
+    if (declaredTotal > limits.maxTotalBytes) {
+      throw new ArchiveError(`the archive holds more than ${limits.maxTotalBytes} bytes`, 'too-large')
+    }
+    headers.push(header)
+    at += 46 + nameLength + extraLength + commentLength
+  }
+
+  const budget = { left: limits.maxTotalBytes }
+  const byName = new Map<string, ZipEntry>()
+  for (const h of headers) {
+    if (h.symlink) continue
+    const local = h.localOffset
+    if (local + 30 > bytes.length) throw new ArchiveError(`${h.name} lies outside the archive`, 'truncated')
+    if (u32(local) !== 0x04034b50) throw new ArchiveError(`${h.name} has no local header`, 'corrupt')
+    const dataStart = local + 30 + u16(local + 26) + u16(local + 28)
+    const dataEnd = dataStart + h.compressedSize
+    if (dataEnd > bytes.length) throw new ArchiveError(`${h.name} is cut short`, 'truncated')
+    const data = bytes.subarray(dataStart, dataEnd)
+    if (h.size > budget.left) {
+      throw new ArchiveError(`the archive holds more than ${limits.maxTotalBytes} bytes`, 'too-large')
+    }
+    let content: Uint8Array
+    if (h.method === 0) {
+      if (h.compressedSize !== h.size) throw new ArchiveError(`${h.name} has two sizes`, 'corrupt')
+      content = data.slice()
+      budget.left -= content.length
+    } else if (h.method === 8) {
+      content =
+        h.size === 0 && data.length <= 2 ? new Uint8Array(0) : inflateEntry(h.name, data, h.size, budget)
+    } else {
+      throw new ArchiveError(`${h.name} uses compression method ${h.method}`, 'unsupported')
+    }
+    if (crc32(content) !== h.crc) throw new ArchiveError(`${h.name} fails its CRC check`, 'corrupt')
+    byName.delete(h.name)
+    byName.set(h.name, { name: h.name, isDirectory: h.name.endsWith('/'), bytes: content })
+  }
+  return [...byName.values()]
+}
