@@ -57,7 +57,8 @@ export function writeZip(
     else chunks.push(chunk)
   })
   for (const [name, bytes] of entries) {
-    const file = new ZipDeflate(name, { level: 6, mtime: options.mtime })
+    const file = new ZipDeflate(name, { level: 6 })
+    if (options.mtime) file.mtime = options.mtime
     zip.add(file)
     file.push(bytes, true)
   }
