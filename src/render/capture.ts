@@ -11,7 +11,7 @@ import { registerFonts } from './fonts'
 import { iconCanvasFont } from './icon_fonts'
 import { textFamily } from './layer'
 import { picturePath } from './pictures'
-import { layoutText } from './text'
+import { layoutText, noteFontsChanged } from './text'
 import type { Draft, PaintEnv } from './types'
 import { loadWebFont } from './web_fonts'
 
@@ -63,6 +63,8 @@ export async function prepareDraft(draft: Draft, env: PaintEnv): Promise<void> {
   })
   const done = await Promise.race([Promise.allSettled(waits), limit])
   clearTimeout(timer)
+  // The font set tells of arrivals only later, in an event: layouts measured meanwhile are stale now.
+  noteFontsChanged()
   if (done === 'late') debugLog('capture: fonts or pictures still loading, drawing with what has arrived')
 }
 

@@ -3,6 +3,7 @@
 // the imported files again (`loadAllFileFont`).
 import { type Documents, getDocuments } from '../platform/documents'
 import { debugLog } from '../platform/log'
+import { noteFontsChanged } from './text'
 
 export class FontUtil {
   /** Families registered by `loadFont` in this run. */
@@ -43,6 +44,8 @@ export class FontUtil {
       await face.load()
       document.fonts.add(face)
       FontUtil._LoadedFonts.add(name)
+      // A face loaded before it joined the font set raises no event there: texts in it measure anew.
+      noteFontsChanged()
       return true
     })()
     FontUtil.pendingLoads.set(name, load)

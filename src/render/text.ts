@@ -65,11 +65,13 @@ function measurer(): Ctx | null {
 
 let fontGeneration = 0
 if (typeof document !== 'undefined' && document.fonts) {
-  // A font that arrives changes every measurement in it: layouts made before are stale.
-  document.fonts.addEventListener('loadingdone', () => {
-    fontGeneration++
-    layoutCache.clear()
-  })
+  document.fonts.addEventListener('loadingdone', () => noteFontsChanged())
+}
+
+/** Marks every layout and drawing made so far as stale: a font that arrives changes measurements. */
+export function noteFontsChanged(): void {
+  fontGeneration++
+  layoutCache.clear()
 }
 
 /** Grows whenever fonts arrived; caches of drawn text include it in their keys. */

@@ -1,0 +1,74 @@
+import { flushSync } from 'react-dom'
+import { createRoot, type Root } from 'react-dom/client'
+import { afterEach, expect, it } from 'vitest'
+import { BorderedText, type BorderedTextProps } from '../../../src/components/diy/bordered_text'
+
+const RED = 0xffff0000
+const BLUE = 0xff0000ff
+let root: Root | undefined
+let host: HTMLElement | undefined
+
+afterEach(() => {
+  root?.unmount()
+  host?.remove()
+  root = undefined
+})
+
+function show(props: BorderedTextProps): void {
+  if (!root) {
+    host = document.createElement('div')
+    document.body.append(host)
+    root = createRoot(host)
+  }
+  flushSync(() => root!.render(<BorderedText {...props} />))
+}
+
+/** The colours of the leftmost and the rightmost opaque pixel on the middle row of the canvas. */
+function ends(): [number[], number[]] {
+  const c = host!.querySelector('canvas')!
+  const g = c.getContext('2d')!
+  const y = Math.floor(c.height / 2)
+  const row = g.getImageData(0, y, c.width, 1).data
+  const opaque: number[] = []
+  for (let x = 0; x < c.width; x++) if (row[x * 4 + 3] === 255) opaque.push(x)
+  const at = (x: number) => Array.from(row.slice(x * 4, x * 4 + 3))
+  return [at(opaque[0]), at(opaque[opaque.length - 1])]
+}
+
+const base: BorderedTextProps = {
+  text: 'WWWWWW',
+  style: { color: 0xffffffff, fontSize: 40 },
+  strokeColor: 0xff444444,
+  strokeWidth: 8,
+  linerColor: [RED, BLUE],
+  direct: 0,
+}
+
+it('paints the outline gradient on its very first frame', () => {
+  show(base)
+  const [left, right] = ends()
+  expect(left[0]).toBeGreaterThan(180)
+  expect(left[2]).toBeLessThan(80)
+  expect(right[2]).toBeGreaterThan(180)
+  expect(right[0]).toBeLessThan(80)
+})
+
+it('shows gradients once a text first shown without outline gets one', () => {
+  show({ ...base, strokeWidth: 0 })
+  expect(host!.querySelector('canvas')).toBeNull()
+  expect(host!.textContent).toBe('WWWWWW')
+  show(base)
+  const [left, right] = ends()
+  expect(left[0]).toBeGreaterThan(180)
+  expect(right[2]).toBeGreaterThan(180)
+})
+
+it('paints plain first colours without gradients, at the device pixel ratio, labelled with its text', () => {
+  show({ ...base, showLinerColor: false })
+  const [left, right] = ends()
+  expect(left).toEqual([255, 0, 0])
+  expect(right).toEqual([255, 0, 0])
+  const c = host!.querySelector('canvas')!
+  expect(c.getAttribute('aria-label')).toBe('WWWWWW')
+  expect(c.width).toBe(Math.ceil(Number.parseFloat(c.style.width) * window.devicePixelRatio))
+})
