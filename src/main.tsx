@@ -7,6 +7,7 @@ import { createRoot, type Root } from 'react-dom/client'
 import { appAds, appAnalytics } from './app_services'
 import { messageSource } from './components/translate/intl_msgs'
 import { MyApp } from './my_app'
+import { openCutOut, placeCutOut } from './pages/drawl_text/open_cut_out'
 import { type Documents, getDocuments } from './platform/documents'
 import { debugLog } from './platform/log'
 import { appNavigator } from './platform/navigator'
@@ -60,7 +61,16 @@ async function main(): Promise<void> {
   if (box.recoveredFromBackup) {
     showNotice({ title: '数据已恢复', message: '存储文件已损坏，已载入上一次完好的副本', duration: 5000 })
   }
-  Object.assign(window, { __quillory: { navigator: appNavigator, box, translations, documents } })
+  Object.assign(window, {
+    __quillory: {
+      navigator: appNavigator,
+      box,
+      translations,
+      documents,
+      analytics: appAnalytics(),
+      cutOut: { open: openCutOut, place: placeCutOut },
+    },
+  })
 }
 
 if (import.meta.env.PROD) registerSW({ immediate: true })

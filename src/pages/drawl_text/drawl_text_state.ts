@@ -1,0 +1,2 @@
+/** The cut-out page's state holder: the page keeps its fields in its view state. */
+export class DrawlTextState {}
