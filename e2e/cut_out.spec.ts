@@ -194,3 +194,26 @@ test('the tick before any cut-out gives nothing back', async ({ page, app }) => 
   await page.getByRole('button', { name: '完成' }).click()
   expect(await sheetResult(page)).toBeUndefined()
 })
+
+test('a later failure keeps the earlier cut-out, which the tick still hands back', async ({ page, app }) => {
+  await openSheet(page, app)
+  await pickPhoto(page)
+  await expect(page.getByTestId('cut-out-picture')).toBeVisible()
+  await app.configure({ matting: { body: {} } })
+  await pickPhoto(page, pngOf({ ...redOnWhite(200, 200), object: [20, 20, 200, 255] }))
+  await expect(page.getByRole('status').filter({ hasText: '处理失败' })).toContainText('Error-2 Ai Filed')
+  await expect(page.getByTestId('cut-out-picture')).toBeVisible()
+  await page.getByRole('button', { name: '完成' }).click()
+  expect(await sheetResult(page)).toMatch(/^\/documents\/ai\/.+\.png$/)
+})
+
+test('a picked file that is no picture shows "Error-6" and sends nothing', async ({ page, app }) => {
+  await openSheet(page, app)
+  await pickPhoto(page, Buffer.from('not a picture'))
+  await expect(page.getByRole('status').filter({ hasText: '处理失败' })).toContainText('Error-6')
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+  expect(await requests(app, 'ossAccess')).toBe(0)
+  expect(
+    await page.evaluate(() => (window as unknown as CutOutWindow).__quillory.box.read('notShowAd')),
+  ).toBe(false)
+})
