@@ -217,3 +217,15 @@ test('a picked file that is no picture shows "Error-6" and sends nothing', async
     await page.evaluate(() => (window as unknown as CutOutWindow).__quillory.box.read('notShowAd')),
   ).toBe(false)
 })
+
+test('cancelling the picker leaves the page as it was and sends nothing', async ({ page, app }) => {
+  await openSheet(page, app)
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '选择图片' }).click()
+  await (await chooser).setFiles([])
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as CutOutWindow).__quillory.box.read('notShowAd')))
+    .toBe(false)
+  await expect(page.getByText('服务器将自动分析提取主要物体')).toBeVisible()
+  expect(await requests(app, 'ossAccess')).toBe(0)
+})
