@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type GestureHandlers, GestureRecognizer, type ScaleUpdateDetails } from '../../src/platform/gestures'
+
+type Event = [string, ...unknown[]]
+
+function recorder(kinds: (keyof GestureHandlers)[]) {
+  const events: Event[] = []
+  const updates: ScaleUpdateDetails[] = []
+  const handlers: GestureHandlers = {}
+  for (const k of kinds) {
+    ;(handlers as Record<string, (...a: unknown[]) => void>)[k] = (...args: unknown[]) => {
+      if (k === 'onScaleUpdate') updates.push(args[0] as ScaleUpdateDetails)
+      else events.push([k, ...args])
+    }
+  }
+  return { g: new GestureRecognizer(handlers), events, updates, names: () => events.map((e) => e[0]) }
+}
+
+const all: (keyof GestureHandlers)[] = ['onTap', 'onDoubleTap', 'onScaleStart', 'onScaleUpdate', 'onScaleEnd']
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('tap, double tap and drag', () => {
+  it('a tap waits 300 ms for a second tap before it counts', () => {
+    const { g, names } = recorder(all)
+    g.pointerDown({ id: 1, x: 10, y: 10 })
+    g.pointerUp({ id: 1, x: 12, y: 11 })
+    vi.advanceTimersByTime(299)
+    expect(names()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(names()).toEqual(['onTap'])
+  })
+
+  it('two taps within 300 ms are one double tap and no tap', () => {
+    const { g, events, names } = recorder(all)
+    g.pointerDown({ id: 1, x: 10, y: 10 })
+    g.pointerUp({ id: 1, x: 10, y: 10 })
+    vi.advanceTimersByTime(200)
+    g.pointerDown({ id: 2, x: 40, y: 30 })
+    g.pointerUp({ id: 2, x: 40, y: 30 })
+    vi.advanceTimersByTime(1000)
+    expect(names()).toEqual(['onDoubleTap'])
+    expect(events[0][1]).toEqual({ dx: 10, dy: 10 })
+  })
+
+  it.each([
+    ['later than 300 ms', 301, 10, ['onTap', 'onTap']],
+    ['farther than 100 points', 100, 200, ['onTap', 'onTap']],
+  ])('two taps %s are two taps', (_, gap, x, expected) => {
+    const { g, names } = recorder(all)
+    g.pointerDown({ id: 1, x: 10, y: 10 })
+    g.pointerUp({ id: 1, x: 10, y: 10 })
+    vi.advanceTimersByTime(gap)
+    g.pointerDown({ id: 2, x, y: 10 })
+    g.pointerUp({ id: 2, x, y: 10 })
+    vi.advanceTimersByTime(1000)
+    expect(names()).toEqual(expected)
+  })
+
+  it('a touch that moves past the slop is a drag: no tap, a scale gesture from where it went down', () => {
+    const { g, events, updates, names } = recorder(all)
+    g.pointerDown({ id: 1, x: 100, y: 100 })
+    for (let x = 105; x <= 200; x += 5) g.pointerMove({ id: 1, x, y: 100 })
+    g.pointerUp({ id: 1, x: 200, y: 100 })
+    vi.advanceTimersByTime(1000)
+    expect(names()).toEqual(['onScaleStart', 'onScaleEnd'])
+    expect(events[0][1]).toEqual({ dx: 100, dy: 100 })
+    expect(updates.at(-1)).toMatchObject({ focal: { dx: 200, dy: 100 }, rotation: 0, scale: 1 })
+  })
+
+  it('a tap followed by a drag: the first touch still counts as a tap', () => {
+    const { g, names } = recorder(all)
+    g.pointerDown({ id: 1, x: 10, y: 10 })
+    g.pointerUp({ id: 1, x: 10, y: 10 })
+    g.pointerDown({ id: 2, x: 10, y: 10 })
+    g.pointerMove({ id: 2, x: 80, y: 10 })
+    expect(names()).toEqual(['onTap', 'onScaleStart'])
+  })
+
+  it('without a double-tap handler a tap counts at once', () => {
+    const { g, names } = recorder(['onTap'])
+    g.pointerDown({ id: 1, x: 10, y: 10 })
+    g.pointerUp({ id: 1, x: 10, y: 10 })
+    expect(names()).toEqual(['onTap'])
+  })
+})
+
+describe('long press', () => {
+  it('holding still for 500 ms is a long press, not a tap; lifting ends it', () => {
+    const { g, names } = recorder(['onTap', 'onDoubleTap', 'onLongPressStart', 'onLongPressEnd'])
+    g.pointerDown({ id: 1, x: 10, y: 10 })
+    vi.advanceTimersByTime(499)
+    g.pointerMove({ id: 1, x: 14, y: 12 })
+    vi.advanceTimersByTime(1)
+    g.pointerUp({ id: 1, x: 14, y: 12 })
+    vi.advanceTimersByTime(1000)
+    expect(names()).toEqual(['onLongPressStart', 'onLongPressEnd'])
+  })
+
+  it('a cancelled long press is reported; moving away before 500 ms is none', () => {
+    const { g, names } = recorder(['onTap', 'onLongPressStart', 'onLongPressEnd', 'onLongPressCancel'])
+    g.pointerDown({ id: 1, x: 10, y: 10 })
+    vi.advanceTimersByTime(600)
+    g.pointerCancel({ id: 1, x: 10, y: 10 })
+    g.pointerDown({ id: 2, x: 10, y: 10 })
+    g.pointerMove({ id: 2, x: 60, y: 10 })
+    vi.advanceTimersByTime(600)
+    g.pointerUp({ id: 2, x: 60, y: 10 })
+    expect(names()).toEqual(['onLongPressStart', 'onLongPressCancel'])
+  })
+})
+
+describe('drags along an axis', () => {
+  it('takes the axis that passes the slop first and reports only along it', () => {
+    const dx: number[] = []
+    const dy: number[] = []
+    const g = new GestureRecognizer({
+      onHorizontalDragUpdate: (d) => dx.push(d),
+      onVerticalDragUpdate: (d) => dy.push(d),
+    })
+    g.pointerDown({ id: 1, x: 0, y: 0 })
+    g.pointerMove({ id: 1, x: 5, y: 1 })
+    g.pointerMove({ id: 1, x: 25, y: 5 })
+    g.pointerMove({ id: 1, x: 20, y: 40 })
+    g.pointerUp({ id: 1, x: 20, y: 40 })
+    expect(dx).toEqual([25, -5, 0])
+    expect(dy).toEqual([])
+  })
+})
+
+describe('the scale gesture with two fingers', () => {
+  function twoFingers() {
+    const r = recorder(all)
+    r.g.pointerDown({ id: 1, x: 400, y: 300 })
+    r.g.pointerDown({ id: 2, x: 600, y: 300 })
+    return r
+  }
+
+  it('a quarter turn of the fingers about their centre reports a rotation of about pi/2', () => {
+    const { g, updates } = twoFingers()
+    for (let i = 1; i <= 20; i++) {
+      const a = ((Math.PI / 2) * i) / 20
+      g.pointerMove({ id: 1, x: 500 - 100 * Math.cos(a), y: 300 - 100 * Math.sin(a) })
+      g.pointerMove({ id: 2, x: 500 + 100 * Math.cos(a), y: 300 + 100 * Math.sin(a) })
+    }
+    const last = updates.at(-1)!
+    expect(last.rotation).toBeCloseTo(1.5708, 3)
+    expect(last.scale).toBeCloseTo(1, 6)
+    expect(last.focal.dx).toBeCloseTo(500, 6)
+  })
+
+  it('spread to twice their distance, the fingers report a scale of 2', () => {
+    const { g, updates } = twoFingers()
+    for (let i = 1; i <= 10; i++) {
+      g.pointerMove({ id: 1, x: 400 - 10 * i, y: 300 })
+      g.pointerMove({ id: 2, x: 600 + 10 * i, y: 300 })
+    }
+    expect(updates.at(-1)!.scale).toBeCloseTo(2, 6)
+    expect(updates.at(-1)!.rotation).toBeCloseTo(0, 6)
+  })
+
+  it('starts again when a finger comes or goes, from where the fingers are then', () => {
+    const { g, names, events, updates } = recorder(all)
+    g.pointerDown({ id: 1, x: 100, y: 100 })
+    g.pointerMove({ id: 1, x: 200, y: 100 })
+    g.pointerDown({ id: 2, x: 300, y: 100 })
+    g.pointerMove({ id: 2, x: 400, y: 100 })
+    g.pointerUp({ id: 1, x: 200, y: 100 })
+    expect(names()).toEqual(['onScaleStart', 'onScaleEnd', 'onScaleStart', 'onScaleEnd', 'onScaleStart'])
+    expect(events[2][1]).toEqual({ dx: 250, dy: 100 })
+    expect(events[4][1]).toEqual({ dx: 400, dy: 100 })
+    expect(updates.at(-1)!.scale).toBeCloseTo(2, 6)
+  })
+})
