@@ -1,5 +1,7 @@
 // The named routes: full-screen pages opened by name, each built anew whenever it is opened.
 
+import { IconPickerPage } from '../../pages/icon_picker/icon_picker_view'
+import { LinerColorPickerPage } from '../../pages/liner_color_picker/liner_color_picker_view'
 import { NotBuiltPage } from '../../pages/not_built/not_built_view'
 import type { RouteDefinition } from '../../platform/navigator'
 
@@ -8,9 +10,12 @@ export const RouteConfig = {
   getPages(): RouteDefinition[] {
     return [
       { name: '/draw', build: () => <NotBuiltPage title="首页" route="/draw" /> },
-      { name: '/colors', build: () => <NotBuiltPage title="渐变" route="/colors" /> },
+      {
+        name: '/colors',
+        build: () => <LinerColorPickerPage colors={[0xfff44336, 0xffff9800, 0xffffd740]} direct={0} />,
+      },
       { name: '/drawing', build: () => <NotBuiltPage title="编辑" route="/drawing" /> },
-      { name: '/icon', build: () => <NotBuiltPage title="图标" route="/icon" /> },
+      { name: '/icon', build: () => <IconPickerPage randomPick={false} /> },
       { name: '/show', build: () => <NotBuiltPage title="保存成功" route="/show" /> },
       { name: '/update', build: () => <NotBuiltPage title="更新" route="/update" /> },
       { name: '/test', build: () => <NotBuiltPage title="选择字体" route="/test" /> },

@@ -1,0 +1,10 @@
+// The three-style icon set's catalogue (generated from the package's metadata) and its glyphs.
+import { awList, type IconStyle } from '../../generated/icon_catalogue'
+import { type IconReference, iconFont } from './icon_faces'
+
+export { awList }
+
+/** The icon with that code point in the family of the three-style icon font for that style. */
+export function fontA(codePoint: number, style: IconStyle): IconReference {
+  return { codePoint, ...iconFont('fa', style) }
+}
