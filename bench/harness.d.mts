@@ -2,4 +2,8 @@ export function runPage(
   page: string,
   options?: { timeoutMs?: number; viewport?: { width: number; height: number } },
 ): Promise<unknown>
+export function runBuiltPage(
+  page: string,
+  options?: { timeoutMs?: number; viewport?: { width: number; height: number } },
+): Promise<unknown>
 export function median(values: number[]): number

@@ -5,8 +5,11 @@
 //
 // A bench page imports the app's modules (and peers such as Konva) directly, measures, and sets
 // window.__benchResult to a JSON-serialisable value (or window.__benchError to a message).
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromium } from 'playwright'
-import { createServer } from 'vite'
+import { build, createServer, preview } from 'vite'
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs'
 
 export async function runPage(page, { timeoutMs = 180_000, viewport = { width: 1280, height: 800 } } = {}) {
@@ -17,7 +20,57 @@ export async function runPage(page, { timeoutMs = 180_000, viewport = { width: 1
     server: { host: '127.0.0.1', port: 0 },
   })
   await server.listen()
-  const address = server.httpServer.address()
+  try {
+    return await measure(
+      `http://127.0.0.1:${server.httpServer.address().port}/bench/pages/${page}`,
+      timeoutMs,
+      viewport,
+    )
+  } finally {
+    await server.close()
+  }
+}
+
+/**
+ * The same for a page built as the app ships (production React, minified): for benchmarks whose figures
+ * the development build would distort.
+ */
+export async function runBuiltPage(
+  page,
+  { timeoutMs = 180_000, viewport = { width: 1280, height: 800 } } = {},
+) {
+  const outDir = await mkdtemp(join(tmpdir(), 'bench-'))
+  try {
+    await build({
+      configFile: false,
+      root: process.cwd(),
+      base: './',
+      logLevel: 'error',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: join(process.cwd(), 'bench/pages', page) },
+      },
+    })
+    const server = await preview({
+      configFile: false,
+      root: process.cwd(),
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    })
+    try {
+      const address = server.httpServer.address()
+      return await measure(`http://127.0.0.1:${address.port}/bench/pages/${page}`, timeoutMs, viewport)
+    } finally {
+      await server.close()
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true })
+  }
+}
+
+async function measure(url, timeoutMs, viewport) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: chromiumArgs,
@@ -26,7 +79,7 @@ export async function runPage(page, { timeoutMs = 180_000, viewport = { width: 1
   try {
     const tab = await browser.newPage({ viewport })
     tab.on('pageerror', (e) => console.error('page error:', e.message))
-    await tab.goto(`http://127.0.0.1:${address.port}/bench/pages/${page}`)
+    await tab.goto(url)
     await tab.waitForFunction(
       () => window.__benchResult !== undefined || window.__benchError !== undefined,
       null,
@@ -40,7 +93,6 @@ export async function runPage(page, { timeoutMs = 180_000, viewport = { width: 1
     return await tab.evaluate(() => window.__benchResult)
   } finally {
     await browser.close()
-    await server.close()
   }
 }
 

@@ -3,6 +3,7 @@
 import { act } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { themeCssVariables } from '../../src/components/styles'
+import { messageSource } from '../../src/components/translate/intl_msgs'
 import { LeadingLogic } from '../../src/pages/leading/leading_logic'
 import { LeadingState } from '../../src/pages/leading/leading_state'
 import { OpfsDocuments, setDocuments } from '../../src/platform/documents'
@@ -10,6 +11,7 @@ import { appNavigator, NavigatorView } from '../../src/platform/navigator'
 import { NoticeView, notices } from '../../src/platform/notices'
 import { registry } from '../../src/platform/registry'
 import { box } from '../../src/platform/store'
+import { FALLBACK_LOCALE, translations } from '../../src/platform/translate'
 import '../../src/styles.css'
 
 // React's act() wants to be told it runs in a test.
@@ -32,6 +34,7 @@ export async function mountApp(): Promise<BrowserApp> {
   registry.clear()
   appNavigator.reset()
   for (const notice of notices.current) notices.dismiss(notice.id)
+  await translations.init(messageSource, FALLBACK_LOCALE)
   const state = registry.put(new LeadingLogic(new LeadingState(), async () => docs)).state
   state.baseDocumentPath = docs
   appNavigator.setHome(() => <div data-testid="home" />)

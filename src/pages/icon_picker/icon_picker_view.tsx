@@ -101,12 +101,15 @@ function IconGrid({
   }, [])
 
   // A new result starts at the top of the grid.
+  const shownEntries = useRef(entries)
+  if (shownEntries.current !== entries) {
+    shownEntries.current = entries
+    if (view.top !== 0) setView({ ...view, top: 0 })
+  }
   useLayoutEffect(() => {
+    // Only when scrolled: setting it forces a layout.
     const el = scroller.current
-    if (el && entries.length >= 0) {
-      el.scrollTop = 0
-      setView((v) => (v.top === 0 ? v : { ...v, top: 0 }))
-    }
+    if (el && entries && el.scrollTop !== 0) el.scrollTop = 0
   }, [entries])
 
   const { columns, ratio } = gridLayout(screenSize().width)
@@ -127,7 +130,10 @@ function IconGrid({
       cells.push(
         <button
           type="button"
-          key={name}
+          // Cells are kept by their place on screen: a new result only changes their text, no DOM nodes
+          // are made or dropped.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
           className="icon-cell"
           data-name={name}
           style={{

@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  type GradientChoice,
+  LinerColorPickerPage,
+} from '../../../src/pages/liner_color_picker/liner_color_picker_view'
+import { showBottomSheet } from '../../../src/platform/dialogs'
+import { box } from '../../../src/platform/store'
+import { type BrowserApp, mountApp, noticeTexts, open, q, step } from '../../helpers/browser_app'
+
+let app: BrowserApp
+beforeEach(async () => {
+  app = await mountApp()
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await app.unmount()
+})
+
+const openGradient = (colors: number[], direct: number) =>
+  open(() => showBottomSheet<GradientChoice>(() => <LinerColorPickerPage colors={colors} direct={direct} />))
+
+const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
+const pressed = (selector: string) =>
+  all(selector).findIndex((e) => e.getAttribute('aria-pressed') === 'true')
+const savedSwatches = () => all('[data-testid="saved-gradients"] button')
+const stops = () => all('[data-testid="stops"] .gradient-stop-chip')
+const tap = (label: string) => step(() => q(`[aria-label="${label}"]`).click())
+/** The first primary swatch of the card: red 0xFFF44336. */
+async function pickRed() {
+  await step(() =>
+    all('.color-card-kind')
+      .find((b) => b.textContent === 'Primary & Accent')!
+      .click(),
+  )
+  await step(() => q<HTMLElement>('.color-card-swatches .color-swatch').click())
+}
+
+async function longPress(el: HTMLElement) {
+  vi.useFakeTimers()
+  await step(() => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })))
+  await step(() => vi.advanceTimersByTime(600))
+  await step(() => el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true })))
+  await step(() => el.click())
+  vi.useRealTimers()
+}
+
+describe('gradient page', () => {
+  it('opens on the given stops and direction; edits change the caller list in place', async () => {
+    const caller = [0xff000000, 0xffffffff]
+    const sheet = await openGradient(caller, 3)
+    expect(stops()).toHaveLength(2)
+    expect(pressed('[data-testid="stops"] .gradient-stop-chip')).toBe(0)
+    expect(pressed('[data-testid="direction-tiles"] button')).toBe(3)
+    expect(pressed('[data-testid="saved-gradients"] button')).toBe(0)
+    expect(q('[aria-label="delete stop"]').dataset.disabled).toBe('true')
+    await pickRed()
+    await tap('direction 4')
+    expect(caller).toEqual([0xfff44336, 0xffffffff])
+    expect(q('[data-testid="gradient-preview"]').style.background).toContain('to right bottom')
+    await step(() => q('[data-testid="barrier"]').click())
+    expect(await sheet.result).toBeUndefined()
+    expect(caller).toEqual([0xfff44336, 0xffffffff])
+  })
+
+  it('hands back the list and direction on the tick; a loaded gradient leaves the caller list alone', async () => {
+    const caller = [0xff000000, 0xffffffff]
+    const sheet = await openGradient(caller, 0)
+    await step(() => savedSwatches()[5].click())
+    expect(stops()).toHaveLength(3)
+    await pickRed()
+    await tap('direction 1')
+    await step(() => q('[data-testid="gradient-page"] [aria-label="confirm"]').click())
+    const choice = (await sheet.result)!
+    expect(choice.direct).toBe(1)
+    expect(choice.colors).toEqual([0xfff44336, 0xff59f2cc, 0xff4ab2ec])
+    expect(caller).toEqual([0xff000000, 0xffffffff])
+    expect(app.state.linerColorsBox[5]).toEqual([0xffaafae0, 0xff59f2cc, 0xff4ab2ec])
+  })
+
+  it('starts from the three default stops when given fewer than two', async () => {
+    await openGradient([0xff000000], 0)
+    expect(stops().map((s) => s.style.background)).toEqual([
+      'rgb(244, 67, 54)',
+      'rgb(255, 152, 0)',
+      'rgb(255, 215, 64)',
+    ])
+  })
+
+  it('saves once, then reports "当前配色已存在"; the store holds the new gradient', async () => {
+    await openGradient([0xff000000, 0xffffffff], 0)
+    await step(() => savedSwatches()[0].click())
+    await tap('save gradient')
+    expect(noticeTexts()).toContain('已存在/当前配色已存在')
+    await pickRed()
+    await tap('save gradient')
+    expect(noticeTexts()).toContain('成功/保存成功')
+    expect(savedSwatches()).toHaveLength(22)
+    await tap('save gradient')
+    expect(noticeTexts().filter((t) => t === '已存在/当前配色已存在')).toHaveLength(2)
+    expect((box.read('linerColorsBox') as number[][])[21]).toEqual([0xfff44336, 0xff4285ec])
+  })
+
+  it('refuses to delete positions 0 to 20 and asks before deleting a user gradient', async () => {
+    app.state.linerColorsBox.push([1, 2])
+    await openGradient([0xff000000, 0xffffffff], 0)
+    await longPress(savedSwatches()[20])
+    expect(noticeTexts()).toContain('删除失败/内置渐变禁止删除')
+    expect(document.querySelector('.alert-dialog')).toBeNull()
+    await longPress(savedSwatches()[21])
+    expect(q('.alert-dialog-title').textContent).toBe('确定要删除吗？')
+    const no = all('.alert-dialog button').find((b) => b.textContent === 'No')!
+    await step(() => no.click())
+    expect(savedSwatches()).toHaveLength(22)
+    await longPress(savedSwatches()[21])
+    const yes = all('.alert-dialog button').find((b) => b.textContent === 'Yes')!
+    await step(() => yes.click())
+    expect(savedSwatches()).toHaveLength(21)
+    // The highlight stays on the first gradient, which was not deleted.
+    expect(pressed('[data-testid="saved-gradients"] button')).toBe(0)
+  })
+
+  it('adds and deletes stops', async () => {
+    await openGradient([0xff000000, 0xffffffff], 0)
+    await step(() => stops()[1].click())
+    await tap('add stop')
+    expect(stops().map((s) => s.style.background)).toEqual([
+      'rgb(0, 0, 0)',
+      'rgb(255, 255, 255)',
+      'rgb(255, 255, 255)',
+    ])
+    expect(pressed('[data-testid="stops"] .gradient-stop-chip')).toBe(2)
+    expect(q('[aria-label="delete stop"]').dataset.disabled).toBe('false')
+    await tap('delete stop')
+    expect(stops()).toHaveLength(2)
+    expect(pressed('[data-testid="stops"] .gradient-stop-chip')).toBe(1)
+    await tap('delete stop')
+    expect(stops()).toHaveLength(2)
+  })
+})
