@@ -1,7 +1,7 @@
 // A glyph of the line-icon set by name ("check", "caretUp"), drawn as text in its icon font.
 import type { CSSProperties, ReactNode } from 'react'
 import { lineIconList } from '../generated/icon_catalogue'
-import { iconCssFamily, iconFont, registerIconFonts } from '../pages/icon_picker/icon_faces'
+import { iconCss, iconFont } from '../pages/icon_picker/icon_faces'
 
 let byName: Map<string, (typeof lineIconList)[number]> | undefined
 
@@ -23,14 +23,13 @@ export function LineIcon({
   color?: string
   style?: CSSProperties
 }): ReactNode {
-  registerIconFonts()
   const [, iconStyle, codePoint] = lookUp(name)
   return (
     <span
       aria-hidden
       className="line-icon"
       style={{
-        fontFamily: iconCssFamily(iconFont('line', iconStyle)),
+        ...iconCss(iconFont('line', iconStyle)),
         fontSize: size,
         lineHeight: 1,
         color,

@@ -1,13 +1,8 @@
-// Where the icon pages find their glyphs: the family and package that an icon of a given set and style
-// is drawn in, and the registration of the six icon font files.
-import faBrands from '@fortawesome/fontawesome-free/webfonts/fa-brands-400.woff2?url'
-import faRegular from '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url'
-import faSolid from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url'
-import laBrands from 'line-awesome/dist/line-awesome/fonts/la-brands-400.woff2?url'
-import laRegular from 'line-awesome/dist/line-awesome/fonts/la-regular-400.woff2?url'
-import laSolid from 'line-awesome/dist/line-awesome/fonts/la-solid-900.woff2?url'
+// Where the icon pages find their glyphs: the [family, package] an icon of a set and style is stored
+// under (the painter's icon fonts), and the CSS font that draws it in the page.
+import type { CSSProperties } from 'react'
 import type { IconStyle } from '../../generated/icon_catalogue'
-import { debugLog } from '../../platform/log'
+import { fontAwesomeFont, iconCssFont, lineIconFont } from '../../render'
 
 export type IconSet = 'line' | 'fa'
 
@@ -18,41 +13,22 @@ export interface IconReference {
   fontPackage: string
 }
 
-const FACES: Record<IconSet, Record<IconStyle, { family: string; url: string }>> = {
-  line: {
-    Solid: { family: 'LineAwesomeSolid', url: laSolid },
-    Regular: { family: 'LineAwesomeRegular', url: laRegular },
-    Brands: { family: 'LineAwesomeBrands', url: laBrands },
-  },
-  fa: {
-    Solid: { family: 'FontAwesomeSolid', url: faSolid },
-    Regular: { family: 'FontAwesomeRegular', url: faRegular },
-    Brands: { family: 'FontAwesomeBrands', url: faBrands },
-  },
-}
-
-const PACKAGES: Record<IconSet, string> = { line: 'line_awesome', fa: 'font_awesome' }
-
 export function iconFont(set: IconSet, style: IconStyle): { fontFamily: string; fontPackage: string } {
-  return { fontFamily: FACES[set][style].family, fontPackage: PACKAGES[set] }
+  const [fontFamily, fontPackage] = set === 'line' ? lineIconFont(style) : fontAwesomeFont(style)
+  return { fontFamily, fontPackage }
 }
 
-/** The CSS font-family that draws an icon reference. */
-export function iconCssFamily(ref: Pick<IconReference, 'fontFamily'>): string {
-  return `"${ref.fontFamily}"`
-}
+const cssCache = new Map<string, CSSProperties>()
 
-let registered = false
-
-/** Adds the icon fonts to the document once; they load when a glyph first needs them. */
-export function registerIconFonts(): void {
-  if (registered || typeof document === 'undefined' || typeof FontFace === 'undefined') return
-  registered = true
-  for (const styles of Object.values(FACES)) {
-    for (const { family, url } of Object.values(styles)) {
-      const face = new FontFace(family, `url(${url})`, { display: 'block' })
-      document.fonts.add(face)
-      face.load().catch((e) => debugLog(`icon font ${family} failed to load`, e))
-    }
+/** The CSS font (family and weight) of an icon's font; the first call declares the icon fonts. */
+export function iconCss(ref: Pick<IconReference, 'fontFamily' | 'fontPackage'>): CSSProperties {
+  const key = `${ref.fontFamily}\n${ref.fontPackage}`
+  let css = cssCache.get(key)
+  if (!css) {
+    const font = iconCssFont(ref.fontFamily, ref.fontPackage)
+    if (!font) throw new Error(`no icon font ${ref.fontFamily} of ${ref.fontPackage}`)
+    css = { fontFamily: `"${font.fontFamily}"`, fontWeight: font.fontWeight }
+    cssCache.set(key, css)
   }
+  return css
 }

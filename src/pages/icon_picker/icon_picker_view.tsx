@@ -8,7 +8,7 @@ import { registry } from '../../platform/registry'
 import { screenSize } from '../../platform/screen'
 import { useTranslation } from '../../platform/translate'
 import { type IconMap, iconChoice, mergedIcons, randomIcon, searchIcons, sortedIcons } from './icon_catalogue'
-import { type IconReference, iconCssFamily, registerIconFonts } from './icon_faces'
+import { type IconReference, iconCss } from './icon_faces'
 import { IconPickerLogic } from './icon_picker_logic'
 import './icon_picker.css'
 
@@ -40,7 +40,6 @@ export function IconPickerPage({ randomPick }: { randomPick: boolean }): ReactNo
   useEffect(() => {
     if (randomPick) return
     debugLog('show1')
-    registerIconFonts()
     // Built after the first frame, so the sheet opens at once.
     const frame = requestAnimationFrame(() => {
       debugLog('show2')
@@ -144,7 +143,7 @@ function IconGrid({
           }}
           onClick={() => onPick(name, icon)}
         >
-          <span className="icon-glyph" style={{ fontFamily: iconCssFamily(icon) }}>
+          <span className="icon-glyph" style={iconCss(icon)}>
             {String.fromCodePoint(icon.codePoint)}
           </span>
           <span className="icon-name">{name}</span>

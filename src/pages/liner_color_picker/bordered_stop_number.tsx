@@ -1,27 +1,15 @@
-// A stop's number: white digits outlined in black.
+// A stop's number: white digits outlined in black 2 wide, without gradient.
 import type { ReactNode } from 'react'
-
-// Eight offset shadows draw a 2-wide outline around the digits.
-const OUTLINE = [
-  [-2, 0],
-  [2, 0],
-  [0, -2],
-  [0, 2],
-  [-1.4, -1.4],
-  [1.4, -1.4],
-  [-1.4, 1.4],
-  [1.4, 1.4],
-]
-  .map(([x, y]) => `${x}px ${y}px 0 #000`)
-  .join(', ')
+import { BorderedText } from '../../components/diy/bordered_text'
 
 export function BorderedStopNumber({ value }: { value: number }): ReactNode {
   return (
-    <span
-      className="stop-number"
-      style={{ fontSize: 18, color: '#fff', WebkitTextStroke: '2px #000', paintOrder: 'stroke fill' }}
-    >
-      {value}
-    </span>
+    <BorderedText
+      text={String(value)}
+      style={{ color: 0xffffffff, fontSize: 18 }}
+      strokeWidth={2}
+      linerColor={[0xff000000]}
+      showLinerColor={false}
+    />
   )
 }
