@@ -4,7 +4,7 @@
 // which keeps one bitmap per layer and stacks three canvases so a moving layer is the only one drawn.
 export { captureDraft, captureRatio, MAX_CANVAS_PIXELS, prepareDraft } from './capture'
 export { hitTest, layerContains, type PaintDraftOptions, paintBackground, paintDraft } from './draft'
-export { DraftPainter, type LayerCanvases } from './draft_painter'
+export { DraftPainter, type LayerCanvases, type StackView } from './draft_painter'
 export { FILE_FONT, fontFamilyOf, WEB_FONT } from './font_code'
 export { canvasFont, quoteFamily } from './font_css'
 export { fontFamilyListSystem } from './font_families'
@@ -34,6 +34,7 @@ export {
   TEXT_BOX_RADIUS,
   textFamily,
 } from './layer'
+export type { LayerBitmap } from './layer_bitmaps'
 export { LayerBitmaps } from './layer_bitmaps'
 export { documentsPictureLoader, PictureCache, type PictureLoader, picturePath } from './pictures'
 export { type FitMode, fitModeOf, fitRect } from './shapes'

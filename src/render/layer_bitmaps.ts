@@ -2,16 +2,28 @@
 // small change of scale): on screen a repaint then costs one bitmap copy per layer instead of drawing
 // every outlined, gradient-filled text anew. Pictures are drawn directly, being bitmaps already.
 import type { EditableItem } from '../beans/editable_item'
-import { clearContext, contextOf, makeSurface, type Surface } from './canvas_surface'
+import { contextOf, makeSurface, type Surface } from './canvas_surface'
 import { applyLayerTransform, contentSize, layout, overflow, paintContent } from './layer'
 import { picturePath } from './pictures'
 import { currentFontGeneration } from './text'
 import type { CanvasInfo, Ctx2D, PaintEnv } from './types'
 
+/** A layer drawn once: the image covers its box and `pad` units around it. */
+export interface LayerBitmap {
+  readonly image: ImageBitmap | Surface
+  readonly pad: number
+  /** The box's size in canvas units. */
+  readonly width: number
+  readonly height: number
+  /** Device pixels per canvas unit of the image. */
+  readonly rasterScale: number
+}
+
 interface Entry {
   key: string
   rasterScale: number
-  surface: Surface
+  /** The drawing: an ImageBitmap where the browser can make one (far cheaper to copy from). */
+  image: ImageBitmap | Surface
   pad: number
   width: number
   height: number
@@ -68,7 +80,7 @@ export class LayerBitmaps {
       const entry = this.entry(item, canvas, env, pixelRatio * Math.abs(item.scale))
       if (entry)
         ctx.drawImage(
-          entry.surface,
+          entry.image,
           -entry.pad,
           -entry.pad,
           entry.width + 2 * entry.pad,
@@ -81,6 +93,21 @@ export class LayerBitmaps {
   /** Forgets every bitmap. */
   clear(): void {
     this.entries = new WeakMap()
+  }
+
+  /** The area (canvas units, before the layer's transform) a layer's bitmap covers, pad included. */
+  extent(
+    item: EditableItem,
+    canvas: CanvasInfo,
+  ): { left: number; top: number; width: number; height: number } {
+    const size = contentSize(item, canvas)
+    const pad = overflow(item)
+    return { left: -pad, top: -pad, width: size.width + 2 * pad, height: size.height + 2 * pad }
+  }
+
+  /** A layer's bitmap (drawn at about `scale` device pixels per unit), built when needed; null when empty. */
+  bitmapOf(item: EditableItem, canvas: CanvasInfo, env: PaintEnv, scale: number): LayerBitmap | null {
+    return this.entry(item, canvas, env, scale)
   }
 
   private entry(item: EditableItem, canvas: CanvasInfo, env: PaintEnv, scale: number): Entry | null {
@@ -106,16 +133,14 @@ export class LayerBitmaps {
     }
     const pw = Math.ceil(fullW * rasterScale)
     const ph = Math.ceil(fullH * rasterScale)
-    const surface =
-      old && old.surface.width === pw && old.surface.height === ph ? old.surface : makeSurface(pw, ph)
+    const surface = makeSurface(pw, ph)
     const ctx = contextOf(surface)
-    clearContext(ctx)
-    ctx.save()
     ctx.setTransform(pw / fullW, 0, 0, ph / fullH, 0, 0)
     ctx.translate(pad, pad)
     paintContent(ctx, item, canvas, env)
-    ctx.restore()
-    const entry: Entry = { key, rasterScale, surface, pad, width: size.width, height: size.height }
+    if (old && 'close' in old.image) old.image.close()
+    const image = 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface
+    const entry: Entry = { key, rasterScale, image, pad, width: size.width, height: size.height }
     this.entries.set(item, entry)
     return entry
   }

@@ -348,3 +348,40 @@ describe('DraftPainter', () => {
     for (const x of [30, 130, 170, 210, 300, 390]) expect(pixel(moved, x, 60)).toEqual(pixel(whole, x, 60))
   })
 })
+
+describe('DraftPainter with a CSS scale', () => {
+  it('moves the lifted layer by CSS transform without drawing it again', () => {
+    const lifted = layer('Container', {
+      textStyle: 60,
+      fontFamily: 40,
+      color: GREEN,
+      borderWidth: 0,
+      borderColorLiner: [],
+      position: { dx: 0.1, dy: 0.1 },
+    })
+    const d = draft([lifted], { width: 200, height: 100, backgroundColor: WHITE })
+    const painter = new DraftPainter(env())
+    const host = document.createElement('div')
+    host.style.cssText = 'position:absolute;left:0;top:0;width:400px;height:200px;overflow:hidden'
+    document.body.append(host)
+    const canvases = { below: canvas(400, 200), active: canvas(400, 200), above: canvas(400, 200) }
+    for (const c of Object.values(canvases)) host.append(c.canvas)
+    const view = { pixelRatio: 2, cssScale: 2 }
+    painter.paintStack(canvases, d, view, lifted)
+    const drawn = canvases.active.canvas.width
+    // The layer's own canvas holds it whole; the page places it at 2 CSS px per unit.
+    expect(pixel(canvases.active, drawn / 2, canvases.active.canvas.height / 2)).toEqual(rgba(GREEN))
+    const rect = () => canvases.active.canvas.getBoundingClientRect()
+    const pad = (rect().width - 120) / 2
+    expect(rect().left + pad).toBeCloseTo(40, 0)
+    lifted.position = { dx: 0.5, dy: 0.2 }
+    lifted.rotation = Math.PI / 2
+    painter.paintLifted(canvases.active, d, view, lifted)
+    // Turned upright about its centre (130, 40), (260, 80) in CSS pixels: 80 wide, 120 high.
+    expect(rect().left + pad).toBeCloseTo(220, 0)
+    expect(rect().top + pad).toBeCloseTo(20, 0)
+    expect(canvases.active.canvas.width).toBe(drawn)
+    expect(pixel(canvases.below, 100, 60)).toEqual(rgba(WHITE))
+    host.remove()
+  })
+})
