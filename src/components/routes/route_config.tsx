@@ -1,5 +1,6 @@
 // The named routes: full-screen pages opened by name, each built anew whenever it is opened.
 
+import { FontManagerPage } from '../../pages/font_manager/font_manager_view'
 import { IconPickerPage } from '../../pages/icon_picker/icon_picker_view'
 import { LinerColorPickerPage } from '../../pages/liner_color_picker/liner_color_picker_view'
 import { NotBuiltPage } from '../../pages/not_built/not_built_view'
@@ -18,8 +19,8 @@ export const RouteConfig = {
       { name: '/icon', build: () => <IconPickerPage randomPick={false} /> },
       { name: '/show', build: () => <NotBuiltPage title="保存成功" route="/show" /> },
       { name: '/update', build: () => <NotBuiltPage title="更新" route="/update" /> },
-      { name: '/test', build: () => <NotBuiltPage title="选择字体" route="/test" /> },
-      { name: '/fonts', build: () => <NotBuiltPage title="选择字体" route="/fonts" /> },
+      { name: '/test', build: () => <FontManagerPage /> },
+      { name: '/fonts', build: () => <FontManagerPage /> },
     ]
   },
 }

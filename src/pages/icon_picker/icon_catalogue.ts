@@ -1,5 +1,6 @@
 // The merged catalogue the icon page offers: the line-icon set's named icons, then one entry per row of
 // the three-style catalogue. DOM-free, so the search can be measured and tested anywhere.
+import type { IconChoice } from '../../beans/choices'
 import { lineIconList } from '../../generated/icon_catalogue'
 import { awList, fontA } from './aw_icon'
 import { type IconReference, iconFont } from './icon_faces'
@@ -30,13 +31,6 @@ export function searchIcons(all: IconMap, text: string): IconMap {
   const out: IconMap = new Map()
   for (const [name, icon] of all) if (name.toLowerCase().includes(needle)) out.set(name, icon)
   return out
-}
-
-export interface IconChoice {
-  ic: number
-  name: string
-  fontFamily: string
-  fontPackage: string
 }
 
 export function iconChoice(name: string, icon: IconReference): IconChoice {

@@ -1,15 +1,12 @@
 // The colour page: one colour picked from a starting colour, handed back as {"color"} by the tick.
 import { type ReactNode, useRef } from 'react'
+import type { ColorChoice } from '../../beans/choices'
 import { useCloseRoute } from '../../components/close_route'
 import { LineIcon } from '../../components/line_icon'
 import { AllStyle, textCss } from '../../components/styles'
 import type { Argb } from '../../platform/color'
 import { ColorPickerCard } from './color_picker_card'
 import './liner_color_picker.css'
-
-export interface ColorChoice {
-  color: Argb
-}
 
 export function MyColorPicker({ color }: { color: Argb }): ReactNode {
   // The card keeps its own display; the page only remembers what it reported.

@@ -1,6 +1,7 @@
 // The gradient page: the saved gradients, the direction tiles, and the maker with its colour stops,
 // plus, save and delete, over the colour picker card. The tick hands back {"colors", "direct"}.
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
+import type { GradientChoice } from '../../beans/choices'
 import { useCloseRoute } from '../../components/close_route'
 import { LineIcon } from '../../components/line_icon'
 import { AllStyle, textCss } from '../../components/styles'
@@ -16,11 +17,6 @@ import { ColorPickerCard } from './color_picker_card'
 import { gradientCss } from './gradient_css'
 import { LinerColorPickerLogic } from './liner_color_picker_logic'
 import './liner_color_picker.css'
-
-export interface GradientChoice {
-  colors: Argb[]
-  direct: number
-}
 
 /** The direction tiles: direction code, arrow, and the arrow's clockwise turn in radians. */
 export const DIRECTION_TILES: readonly (readonly [direct: number, arrow: string, turn: number])[] = [

@@ -1,7 +1,7 @@
 import { act } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
-import type { IconChoice } from '../../../src/pages/icon_picker/icon_catalogue'
+import type { IconChoice } from '../../../src/beans/choices'
 import { IconPickerLogic } from '../../../src/pages/icon_picker/icon_picker_logic'
 import { IconPickerPage } from '../../../src/pages/icon_picker/icon_picker_view'
 import { showBottomSheet } from '../../../src/platform/dialogs'

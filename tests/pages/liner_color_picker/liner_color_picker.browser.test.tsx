@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  type GradientChoice,
-  LinerColorPickerPage,
-} from '../../../src/pages/liner_color_picker/liner_color_picker_view'
+import type { GradientChoice } from '../../../src/beans/choices'
+import { LinerColorPickerPage } from '../../../src/pages/liner_color_picker/liner_color_picker_view'
 import { showBottomSheet } from '../../../src/platform/dialogs'
 import { box } from '../../../src/platform/store'
 import { type BrowserApp, mountApp, noticeTexts, open, q, step } from '../../helpers/browser_app'

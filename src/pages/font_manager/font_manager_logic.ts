@@ -1,0 +1,23 @@
+import type { FontChoice } from '../../beans/choices'
+import { isInt } from '../../platform/json'
+import { debugLog } from '../../platform/log'
+import type { RouteArgs } from '../../platform/navigator'
+import { Controller } from '../../platform/registry'
+import { FontManagerState } from './font_manager_state'
+
+export class FontManagerLogic extends Controller {
+  readonly state = new FontManagerState()
+}
+
+/** The code and family the page starts with: the route's arguments, or the first built-in family. */
+export function initialFont(args: RouteArgs | undefined): FontChoice {
+  debugLog('font manager arguments', args)
+  if (!args || !('currentFontFamily' in args)) return { currentFontFamily: 0, fontFamilyGD: '' }
+  const code = args.currentFontFamily
+  if (!isInt(code)) throw new TypeError('currentFontFamily must be an integer')
+  debugLog(code, args.fontFamilyGD)
+  if (code >= 0) return { currentFontFamily: code, fontFamilyGD: '' }
+  const gd = args.fontFamilyGD
+  if (typeof gd !== 'string') throw new TypeError('fontFamilyGD must be a text for a code below 0')
+  return { currentFontFamily: code, fontFamilyGD: gd }
+}
