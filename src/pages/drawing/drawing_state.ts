@@ -567,6 +567,106 @@ export class DrawingPageState {
     else this.layers.unshift(item)
   }
 
+  // ---- layer panel -----------------------------------------------------------------------------
+
+  /** The panel's toggle: a collapsed panel grows first and shows its list once grown; an open one closes at once. */
+  toggleLayerPanel(): void {
+    if (this.show) {
+      this.setState(() => {
+        this.show = !this.show
+      })
+      setTimeout(() => {
+        if (this.mounted) this.setState(() => (this.showLy = !this.showLy))
+      }, 300)
+    } else {
+      this.setState(() => {
+        this.showLy = !this.showLy
+        this.show = !this.show
+      })
+    }
+  }
+
+  /** A row dragged to another place: both indexes are places in `layers`, the new one after the move. */
+  onReorder(oldIndex: number, newIndex: number): void {
+    const n = this.layers.length
+    if (!(oldIndex >= 0 && oldIndex < n && newIndex >= 0 && newIndex < n)) {
+      throw new RangeError(`no move from ${oldIndex} to ${newIndex} in ${n} layers`)
+    }
+    this.setState(() => {
+      const [item] = this.layers.splice(oldIndex, 1)
+      this.layers.splice(newIndex, 0, item)
+    })
+  }
+
+  /** What the panel's lock button shows (true: the closed padlock). */
+  get panelLockState(): boolean {
+    return this.activeItem ? this.activeItem.enable : this.allUnlocked
+  }
+
+  /** The panel's lock: the selected layer's, or with nothing selected every layer's at once. */
+  panelLock(): void {
+    const item = this.activeItem
+    this.setState(() => {
+      if (item) {
+        item.enable = !item.enable
+        return
+      }
+      debugLog('全部锁定、解锁 ', this.allUnlocked)
+      this.allUnlocked = !this.allUnlocked
+      for (const layer of this.layers) layer.enable = this.allUnlocked
+    })
+  }
+
+  /** Puts the last layer deleted on its own back, on top of the others. */
+  restoreDeleted(): void {
+    const item = this.lastDeleted
+    if (!item) return
+    this.setState(() => {
+      this.layers.push(item)
+      this.lastDeleted = null
+    })
+  }
+
+  /**
+   * "Yes" of the panel's delete dialog, which was opened while `selected` was the selection: that layer
+   * goes and can be put back, or with no selection every layer goes for good.
+   */
+  panelDelete(selected: EditableItem | null): void {
+    this.setState(() => {
+      if (selected) {
+        const i = this.layers.indexOf(selected)
+        if (i >= 0) this.lastDeleted = this.layers.splice(i, 1)[0]
+      } else {
+        this.layers = []
+      }
+      this.activeItem = null
+    })
+  }
+
+  /** A tap on a layer's row: selects the layer, or clears the selection when it was the selected one. */
+  rowTap(item: EditableItem): void {
+    this.setState(() => {
+      this.activeItem = this.activeItem === item ? null : item
+    })
+  }
+
+  /** A layer's row swiped right: the layer is locked or unlocked. */
+  toggleEnable(item: EditableItem): void {
+    this.setState(() => {
+      item.enable = !item.enable
+    })
+  }
+
+  /** A layer's row swiped left: the layer leaves the list and can be put back once. */
+  dismissLayer(item: EditableItem): void {
+    const i = this.layers.indexOf(item)
+    if (i < 0) return
+    this.setState(() => {
+      this.lastDeleted = this.layers.splice(i, 1)[0]
+      if (this.activeItem === item) this.activeItem = null
+    })
+  }
+
   // ---- toolbox --------------------------------------------------------------------------------
 
   /** Opens the collapsed toolbox (its contents appear once it is wide), or closes the open one. */
@@ -832,10 +932,11 @@ export class DrawingPageState {
     debugLog('当前MAP', this.currentSavedMap)
   }
 
-  /** Opens the overlay to change the words of a text layer (the layer row's edit icon). */
+  /** Opens the overlay to change the words of a text layer (the layer row's edit icon); undoable. */
   editText(item: EditableItem): void {
+    this.activeItem = item
+    this.saveStep()
     this.setState(() => {
-      this.activeItem = item
       this.textEntryMode = true
     })
   }
