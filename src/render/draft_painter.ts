@@ -103,7 +103,7 @@ export class DraftPainter {
     cssScale: number,
     lifted: EditableItem | null,
   ): void {
-    if (!lifted || !lifted.view) {
+    if (!lifted?.view) {
       element.style.visibility = 'hidden'
       this.lifted.delete(active)
       return
@@ -153,7 +153,7 @@ export class DraftPainter {
       clearContext(active)
     }
     this.dirty.delete(active)
-    if (!lifted || !lifted.view) return
+    if (!lifted?.view) return
     withCanvasUnits(active, draft, pixelRatio, () => {
       this.bitmaps.draw(active, lifted, draft, this.env, pixelRatio)
     })
