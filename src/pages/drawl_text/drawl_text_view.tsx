@@ -1,8 +1,7 @@
 // The cut-out page: pick a photo, have its background removed by the cloud, see both side by side,
 // save the cut-out to the album, and hand its path back with the tick. Shown in a bottom sheet.
-import 'line-awesome/dist/line-awesome/css/line-awesome.min.css'
 import './drawl_text.css'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react'
 import { AllStyle, textCss } from '../../components/styles'
 import { leadingLogic } from '../../handler/file_io'
 import { saveImageToAlbum } from '../../platform/album'
@@ -14,9 +13,13 @@ import { pickGalleryImage } from '../../platform/pickers'
 import { registry } from '../../platform/registry'
 import { box } from '../../platform/store'
 import { useTranslation } from '../../platform/translate'
+import { iconCssFont, lineIconFamily, lineIconPackages } from '../../render'
 import { DrawlTextLogic } from './drawl_text_logic'
 import { pictureToSend } from './picture_to_send'
 import { type CutOutResult, FAILURE_TITLE, removeBG } from './remove_bg'
+
+/** The line-icon set's "check". */
+const CHECK = 0xf00c
 
 function writeNotShowAd(value: boolean): void {
   box.write('notShowAd', value).catch((e) => debugLog('notShowAd not stored', e))
@@ -24,14 +27,17 @@ function writeNotShowAd(value: boolean): void {
 
 /** An object URL for bytes, revoked when they change or the view goes. */
 function useObjectUrl(bytes: Uint8Array | null): string | undefined {
-  const [url, setUrl] = useState<string>()
-  useEffect(() => {
-    if (!bytes) return
-    const u = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]))
-    setUrl(u)
-    return () => URL.revokeObjectURL(u)
-  }, [bytes])
-  return bytes ? url : undefined
+  const url = useMemo(
+    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : undefined),
+    [bytes],
+  )
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url)
+    },
+    [url],
+  )
+  return url
 }
 
 export function DrawlTextPage({ close }: { close: (path?: string) => void }): ReactNode {
@@ -100,7 +106,9 @@ export function DrawlTextPage({ close }: { close: (path?: string) => void }): Re
       <div className="drawl-text-title">
         <span style={textCss(AllStyle.banTitle)}>AI抠图</span>
         <button type="button" className="icon-button drawl-text-tick" aria-label="完成" onClick={onTick}>
-          <i className="las la-check" aria-hidden />
+          <span aria-hidden style={{ ...iconCssFont(lineIconFamily, lineIconPackages.Solid) }}>
+            {String.fromCodePoint(CHECK)}
+          </span>
         </button>
       </div>
       <div className="drawl-text-pictures">
