@@ -302,23 +302,31 @@ function importProblem(e: unknown): string {
   return '稿件文件已损坏或不是稿件，没有导入任何内容'
 }
 
-async function importTemplate(archive: string): Promise<void> {
+/** Imports one template; gives its archive's name when it failed. */
+async function importTemplate(archive: string): Promise<string | null> {
   debugLog(`正在处理预置数据 ${archive}`)
   try {
     const bytes = await fileIoEnv.loadAsset(`assets/tess/${archive}`)
     await zipAdd(bytes, '', '', archive.replace('.zip', ''))
+    return null
   } catch (e) {
     debugLog(`template ${archive} failed`, e)
-    showFailure('导入失败', `预置模版 ${archive} 无法读取`)
+    return archive
   }
 }
 
 let templatesDone: Promise<void> = Promise.resolve()
 
-/** Starts the import of the eight preset templates, each on its own, and returns at once. */
+/**
+ * Starts the import of the eight preset templates, each on its own, and returns at once. A template
+ * that cannot be read writes nothing; one notice names all that failed.
+ */
 export async function inputGF(): Promise<void> {
   const imports = TEMPLATE_ARCHIVES.map((archive) => importTemplate(archive))
-  templatesDone = Promise.all(imports).then(() => undefined)
+  templatesDone = Promise.all(imports).then((results) => {
+    const failed = results.filter((r): r is string => r !== null)
+    if (failed.length > 0) showFailure('导入失败', `预置模版 ${failed.join('、')} 无法读取`)
+  })
 }
 
 /** Settles when the template imports started last have all ended (tests and diagnostics). */

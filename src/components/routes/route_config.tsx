@@ -1,24 +1,27 @@
 // The named routes: full-screen pages opened by name, each built anew whenever it is opened.
 
+import { DrawerPanPage } from '../../pages/drawer_pan/drawer_pan_view'
 import { FontManagerPage } from '../../pages/font_manager/font_manager_view'
 import { IconPickerPage } from '../../pages/icon_picker/icon_picker_view'
 import { LinerColorPickerPage } from '../../pages/liner_color_picker/liner_color_picker_view'
+import { NeedUpdatePage } from '../../pages/needupdate/need_update_view'
 import { NotBuiltPage } from '../../pages/not_built/not_built_view'
+import { ShowResultPage } from '../../pages/show_result/show_result_view'
 import type { RouteDefinition } from '../../platform/navigator'
 
 export const RouteConfig = {
   /** The eight routes, in order; "/" is the start page, given to the root view. */
   getPages(): RouteDefinition[] {
     return [
-      { name: '/draw', build: () => <NotBuiltPage title="首页" route="/draw" /> },
+      { name: '/draw', build: () => <DrawerPanPage /> },
       {
         name: '/colors',
         build: () => <LinerColorPickerPage colors={[0xfff44336, 0xffff9800, 0xffffd740]} direct={0} />,
       },
       { name: '/drawing', build: () => <NotBuiltPage title="编辑" route="/drawing" /> },
       { name: '/icon', build: () => <IconPickerPage randomPick={false} /> },
-      { name: '/show', build: () => <NotBuiltPage title="保存成功" route="/show" /> },
-      { name: '/update', build: () => <NotBuiltPage title="更新" route="/update" /> },
+      { name: '/show', build: () => <ShowResultPage /> },
+      { name: '/update', build: () => <NeedUpdatePage /> },
       { name: '/test', build: () => <FontManagerPage /> },
       { name: '/fonts', build: () => <FontManagerPage /> },
     ]

@@ -5,8 +5,10 @@ import { InterstitialAd } from '../../platform/ads'
 import type { Analytics } from '../../platform/analytics'
 import type { Documents } from '../../platform/documents'
 import { isInt, type JsonValue } from '../../platform/json'
+import { debugLog } from '../../platform/log'
 import { screenSize } from '../../platform/screen'
 import { box } from '../../platform/store'
+import { FontUtil } from '../../render/font_util'
 import { settings } from '../../settings'
 
 /** The nine values kept per draft (title, background, gradient, direction, "0", width, height, time, scale). */
@@ -117,5 +119,47 @@ export class LeadingState {
 
   get hasBaseDocumentPath(): boolean {
     return this.documents !== undefined
+  }
+
+  private prepared = false
+
+  /**
+   * Once per start, after the documents directory is known: registers the imported font files and
+   * loads the interstitial advertisement, following its events for the rest of the run.
+   */
+  prepare(): void {
+    if (this.prepared) return
+    this.prepared = true
+    debugLog('注册全部字体')
+    FontUtil.loadAllFileFont(this.myFonts, this.baseDocumentPath)
+    debugLog('加载开屏广告')
+    const ad = this.interstitialAd
+    ad.on((event) => {
+      switch (event) {
+        case 'loading':
+          debugLog('loading')
+          break
+        case 'loaded':
+          debugLog('loaded')
+          break
+        case 'failedToLoad':
+          debugLog('loadFailed')
+          // Again after a growing delay: a source that keeps failing is not asked in a tight loop.
+          ad.retryLater()
+          break
+        case 'showed':
+          debugLog('ad showed')
+          void box.write('notShowAd', true)
+          break
+        case 'dismissed':
+          debugLog('ad closed')
+          void ad.load()
+          setTimeout(() => void box.write('notShowAd', false), 1000)
+          break
+        default:
+          break
+      }
+    })
+    void ad.load()
   }
 }

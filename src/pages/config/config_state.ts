@@ -1,0 +1,2 @@
+/** The settings sheet's state holder: it keeps nothing. */
+export class ConfigState {}

@@ -1,0 +1,2 @@
+/** The home page's state holder: everything it shows lives in the global state. */
+export class DrawerPanState {}

@@ -1,0 +1,23 @@
+import { isInt } from '../../platform/json'
+import { debugLog } from '../../platform/log'
+import { Controller } from '../../platform/registry'
+import { box } from '../../platform/store'
+import { inAppReview } from '../../platform/store_rating'
+import { ShowResultState } from './show_result_state'
+
+/** The result page's controller. */
+export class ShowResultLogic extends Controller {
+  readonly state = new ShowResultState()
+}
+
+/** Asks for a review once per installation, while the prompt is available. */
+export async function askForReview(
+  review: Pick<typeof inAppReview, 'isAvailable' | 'requestReview'> = inAppReview,
+): Promise<void> {
+  const stored = box.read('showRW1')
+  const shown = isInt(stored) ? stored : 0
+  if ((await review.isAvailable()) && shown === 0) {
+    review.requestReview().catch((e) => debugLog('review prompt failed', e))
+    void box.write('showRW1', 1)
+  }
+}

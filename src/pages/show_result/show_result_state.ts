@@ -1,0 +1,2 @@
+/** The result page's state holder: it keeps nothing. */
+export class ShowResultState {}
