@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { pngOf, redOnWhite } from '../tests/helpers/pictures'
-import { type AppServer, expect, test, waitForApp } from './fixtures'
+import { type AppServer, expect, openPastFirstRun, test } from './fixtures'
 
 type CutOutWindow = Window & {
   __quillory: {
@@ -21,8 +21,7 @@ const photo = pngOf(redOnWhite(400, 300))
 
 /** Opens the cut-out sheet the way the editor's "ai" entry does; its result is kept in the page. */
 async function openSheet(page: Page, app: AppServer): Promise<void> {
-  await page.goto(app.url)
-  await waitForApp(page)
+  await openPastFirstRun(page, app.url)
   await page.evaluate(() => {
     const w = window as unknown as CutOutWindow
     w.__sheet = w.__quillory.cutOut.open()

@@ -56,3 +56,21 @@ export { expect }
 export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __quillory?: unknown }).__quillory !== undefined)
 }
+
+/**
+ * Opens the app as a returning user: the first run is over (no language list, no consent card) and
+ * the templates of this build were imported, so the start page goes straight to the home page.
+ */
+export async function openPastFirstRun(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await waitForApp(page)
+  await page.evaluate(async () => {
+    const { box } = (
+      window as unknown as { __quillory: { box: { write(k: string, v: unknown): Promise<void> } } }
+    ).__quillory
+    await box.write('first', 1)
+    await box.write('version', 1000500)
+  })
+  await page.reload()
+  await waitForApp(page)
+}

@@ -1,4 +1,4 @@
-import { expect, test, waitForApp } from './fixtures'
+import { expect, openPastFirstRun, test, waitForApp } from './fixtures'
 
 type AppWindow = Window & {
   __quillory: {
@@ -79,14 +79,13 @@ test('a store that cannot be read at all shows an error page', async ({ page, ap
 })
 
 test('the route table opens each route by name, above the home page', async ({ page, app }) => {
-  await page.goto(app.url)
-  await waitForApp(page)
+  // A returning user: the start page opens the home page itself.
+  await openPastFirstRun(page, app.url)
   const open = (route: string) =>
     page.evaluate((r) => {
       void (window as unknown as AppWindow).__quillory.navigator.push(r, {})
     }, route)
   const current = () => page.evaluate(() => (window as unknown as AppWindow).__quillory.navigator.currentName)
-  await open('/draw')
   await expect(page.locator('.route-page[data-route="/draw"]')).toBeVisible()
   for (const name of ['/colors', '/drawing', '/icon', '/show', '/update', '/test', '/fonts']) {
     await open(name)
@@ -99,13 +98,13 @@ test('the route table opens each route by name, above the home page', async ({ p
 })
 
 test('the browser back button goes back one page', async ({ page, app }) => {
-  await page.goto(app.url)
-  await waitForApp(page)
+  await openPastFirstRun(page, app.url)
+  await expect(page.locator('.route-page[data-route="/draw"]')).toBeVisible()
   await page.evaluate(() => {
     void (window as unknown as AppWindow).__quillory.navigator.push('/show', {})
   })
   await expect(page.locator('.route-page[data-route="/show"]')).toBeVisible()
   await page.goBack()
-  await expect(page.getByTestId('start-page')).toBeVisible()
+  await expect(page.locator('.route-page[data-route="/draw"]')).toBeVisible()
   await expect(page.locator('.route-page[data-route="/show"]')).toHaveCount(0)
 })

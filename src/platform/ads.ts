@@ -106,7 +106,9 @@ export class InterstitialAd {
     }
     this.emit('loading')
     try {
-      const ads = (await this.service?.fetchAds()) ?? []
+      // Only phones and tablets initialise advertising; elsewhere nothing is ever shown.
+      if (!this.service?.initialisedWith) throw new Error('the advertising service is not initialised')
+      const ads = await this.service.fetchAds()
       if (ads.length === 0) throw new Error('no advertisement to show')
       this.ad = ads[Math.floor(Math.random() * ads.length)]
       this.failures = 0
