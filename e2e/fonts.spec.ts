@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, waitForApp } from './fixtures'
+import { expect, openPastFirstRun, test, waitForApp } from './fixtures'
 
 type AppWindow = Window & {
   __quillory: {
@@ -25,7 +25,7 @@ test('fonts imported through the document picker are chosen, kept in ttf/, and l
   page,
   app,
 }) => {
-  await page.goto(app.url)
+  await openPastFirstRun(page, app.url)
   await openFontManager(page)
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '本地文件' }).click()
