@@ -8,6 +8,8 @@ import type { Documents } from '../../platform/documents'
 import { type AppNavigator, appNavigator } from '../../platform/navigator'
 import type { PickedFile } from '../../platform/pickers'
 import { type Size, screenSize } from '../../platform/screen'
+import { PictureCache } from '../../render/pictures'
+import type { PaintEnv } from '../../render/types'
 import type { DrawingPageState } from './drawing_state'
 
 /** The draft's picture, drawn by the painter. */
@@ -58,6 +60,8 @@ export interface DrawingServices {
   isTouchFirst(): boolean
   navigator: AppNavigator
   capture: PictureCapture
+  /** Where the canvas takes its pictures from; the property dialogs' previews draw from the same cache. */
+  paintEnv: PaintEnv
   pickImage(): Promise<PickedFile | null>
   /** Moves a picture into the draft's picture folder; gives the name the layer stores. */
   placePicture(folder: string, fileName: string, fullPath: string, documents: Documents): Promise<string>
@@ -79,6 +83,7 @@ export function baseServices(overrides: Partial<DrawingServices> = {}): DrawingS
       canvasSizePng: () => Promise.reject(new Error('no painter to capture the draft with')),
       ratio2Png: () => Promise.reject(new Error('no painter to capture the draft with')),
     },
+    paintEnv: { pictures: new PictureCache() },
     pickImage: async () => null,
     placePicture: (folder, fileName, fullPath, documents) =>
       imagePathTrans(folder, fileName, fullPath, async () => documents),
