@@ -1,0 +1,93 @@
+// The polygon editor: preview, fill picture, sides, corner radius and fill. Each change is committed
+// to the layer as it is made; "OK" commits once more and closes.
+import type { ReactNode } from 'react'
+import type { EditableItem } from '../../beans/editable_item'
+import { debugLog } from '../../platform/log'
+import { setWidth } from '../../platform/screen'
+import { useTranslation } from '../../platform/translate'
+import type { DrawingPageState } from './drawing_state'
+import { addImage } from './fill_image_row_view'
+import {
+  confirmPolygon,
+  POLYGON_RADIUS_RANGE,
+  pickPolygonColor,
+  pickPolygonGradient,
+  SIDES_RANGE,
+  setPolygonRadius,
+  setSides,
+  stepPolygonRadius,
+  stepSides,
+} from './polygon_editor'
+import {
+  ColorSwatch,
+  GradientSwatch,
+  LayerPreview,
+  PropertyDialogFrame,
+  StepSliderRow,
+  showPropertyDialog,
+  useDialogRefresh,
+} from './property_dialog'
+
+/** Shows the polygon editor for the layer; completes when it is closed. */
+export function _shapeController(state: DrawingPageState, item: EditableItem): Promise<void> {
+  return showPropertyDialog(state, 'polygon-editor', (close) => (
+    <PolygonEditor state={state} item={item} close={close} />
+  ))
+}
+
+function PolygonEditor({
+  state,
+  item,
+  close,
+}: {
+  state: DrawingPageState
+  item: EditableItem
+  close: () => void
+}): ReactNode {
+  const refresh = useDialogRefresh(state)
+  const t = useTranslation()
+  debugLog(state.currentTextStyle)
+  return (
+    <PropertyDialogFrame
+      title="编辑形状"
+      button="OK"
+      testId="polygon-editor"
+      onButton={() => {
+        confirmPolygon(state, item)
+        close()
+      }}
+    >
+      <LayerPreview state={state} item={item} />
+      {addImage(state, item, refresh)}
+      <StepSliderRow
+        label={t('bians')}
+        range={SIDES_RANGE}
+        value={state.currentTextStyle}
+        onChange={(v) => setSides(state, item, v)}
+        onStep={(d) => stepSides(state, item, d)}
+      />
+      <StepSliderRow
+        label={t('yuanjiao')}
+        range={POLYGON_RADIUS_RANGE}
+        value={state.currentBorderWidth}
+        onChange={(v) => setPolygonRadius(state, item, v)}
+        onStep={(d) => stepPolygonRadius(state, item, d)}
+      />
+      <div className="property-swatches" style={{ gap: setWidth(30) }}>
+        <ColorSwatch
+          color={item.color}
+          label={t('pure')}
+          ariaLabel="fill colour"
+          onClick={() => void pickPolygonColor(state, item).then(refresh)}
+        />
+        <GradientSwatch
+          colors={item.borderColorLiner}
+          direct={item.linerDirect ?? 0}
+          label={t('jianbian')}
+          ariaLabel="fill gradient"
+          onClick={() => void pickPolygonGradient(state, item).then(refresh)}
+        />
+      </div>
+    </PropertyDialogFrame>
+  )
+}
