@@ -156,7 +156,13 @@ export function ColorPickerCard({
   )
 
   return (
-    <div className="color-card" ref={cardRef} data-testid="color-card">
+    // Copy and paste go by shortcut and the copy button only: no long-press or secondary menus.
+    <div
+      className="color-card"
+      ref={cardRef}
+      data-testid="color-card"
+      onContextMenu={(e) => e.preventDefault()}
+    >
       <div className="color-card-heading">{heading}</div>
       <div className="color-card-kinds" role="tablist">
         {PICKER_KINDS.map(([k, label]) => (
