@@ -1,6 +1,7 @@
 // The named routes: full-screen pages opened by name, each built anew whenever it is opened.
 
 import { DrawerPanPage } from '../../pages/drawer_pan/drawer_pan_view'
+import { DrawingPage } from '../../pages/drawing/drawing_view'
 import { FontManagerPage } from '../../pages/font_manager/font_manager_view'
 import { IconPickerPage } from '../../pages/icon_picker/icon_picker_view'
 import { LinerColorPickerPage } from '../../pages/liner_color_picker/liner_color_picker_view'
@@ -18,7 +19,7 @@ export const RouteConfig = {
         name: '/colors',
         build: () => <LinerColorPickerPage colors={[0xfff44336, 0xffff9800, 0xffffd740]} direct={0} />,
       },
-      { name: '/drawing', build: () => <NotBuiltPage title="编辑" route="/drawing" /> },
+      { name: '/drawing', build: () => <DrawingPage /> },
       { name: '/icon', build: () => <IconPickerPage randomPick={false} /> },
       { name: '/show', build: () => <ShowResultPage /> },
       { name: '/update', build: () => <NeedUpdatePage /> },

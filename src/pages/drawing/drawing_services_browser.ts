@@ -1,0 +1,101 @@
+// The editor's services in the browser: the painter for its pictures, the file chooser, the album, the
+// sheets of the other pages and the editor's own dialogs.
+import type { FontChoice } from '../../beans/choices'
+import { imagePathTrans } from '../../components/image_path_trans'
+import { saveImageToAlbum } from '../../platform/album'
+import type { Documents } from '../../platform/documents'
+import { encodePng, minimumSize, scaleInto } from '../../platform/image_codec'
+import { isJsonObject, num } from '../../platform/json'
+import { debugLog } from '../../platform/log'
+import { appNavigator } from '../../platform/navigator'
+import { pickGalleryImage } from '../../platform/pickers'
+import { isMobilePlatform, screenSize } from '../../platform/screen'
+import { captureDraft, type Draft, type PaintEnv, PictureCache } from '../../render'
+import { openCutOut } from '../drawl_text/open_cut_out'
+import { showCanvasSizeDialog } from './canvas_size_dialog'
+import { baseServices, type DrawingServices } from './drawing_services'
+import type { DrawingPageState } from './drawing_state'
+import { showLayerMenu } from './layer_menu'
+import { openColorPicker, openGradientPicker, openIconPicker } from './picker_hooks'
+import { showSaveDialog } from './save_dialog'
+
+/** The draft as the painter draws it. */
+export function draftOf(state: DrawingPageState): Draft {
+  return {
+    width: state.canvasWidth,
+    height: state.canvasHeight,
+    name: state.draftName,
+    backgroundColor: state.backgroundColor,
+    backgroundGradient: state.backgroundGradient,
+    backgroundGradientDirection: state.backgroundGradientDirection,
+    layers: state.layers,
+  }
+}
+
+/** Pictures of the draft, read from the documents directory and decoded once. */
+export function pictureEnv(documents: () => Documents): PaintEnv {
+  return {
+    pictures: new PictureCache(async (path) => {
+      const docs = documents()
+      return (await docs.exists(path)) ? docs.readBytes(path) : null
+    }),
+  }
+}
+
+/** The font manager's answer, as a map or a plain object. */
+function fontChoiceOf(result: unknown): FontChoice | undefined {
+  if (result === undefined || result === null) return undefined
+  const get = (k: string) => (isJsonObject(result) ? result.get(k) : (result as Record<string, unknown>)[k])
+  const code = num(get('currentFontFamily'))
+  if (code === undefined) return undefined
+  const gd = get('fontFamilyGD')
+  return { currentFontFamily: code, fontFamilyGD: typeof gd === 'string' ? gd : null }
+}
+
+export function browserServices(env: PaintEnv): DrawingServices {
+  const capture = (state: DrawingPageState) => captureDraft(draftOf(state), env, 2)
+  return baseServices({
+    screen: screenSize,
+    isTouchFirst: isMobilePlatform,
+    navigator: appNavigator,
+    capture: {
+      async canvasSizePng(state) {
+        const { canvas } = await capture(state)
+        debugLog('图片大小A ', canvas.width, ' x ', canvas.height)
+        // One drawing at ratio 2 brought down to the canvas size: the same picture as encoding the
+        // capture and re-encoding it smaller, at about half the cost.
+        const size = minimumSize(
+          canvas.width,
+          canvas.height,
+          Math.trunc(state.canvasWidth),
+          Math.trunc(state.canvasHeight),
+        )
+        const png = await encodePng(scaleInto(canvas, size.width, size.height))
+        debugLog('图片大小B ', size.width, ' x ', size.height)
+        return png
+      },
+      async ratio2Png(state) {
+        const { canvas } = await capture(state)
+        return encodePng(canvas)
+      },
+    },
+    pickImage: () => pickGalleryImage(),
+    async placePicture(folder, fileName, fullPath, documents) {
+      const name = await imagePathTrans(folder, fileName, fullPath, async () => documents)
+      // A picture placed under a name already in use replaces the file: every layer shows the new one.
+      env.pictures.forget(`${folder}/${name}`)
+      return name
+    },
+    saveToAlbum: saveImageToAlbum,
+    pickers: {
+      openIconPicker,
+      openGradientPicker,
+      openColorPicker,
+      openCutOut,
+      async openFontManager(currentFontFamily, fontFamilyGD) {
+        return fontChoiceOf(await appNavigator.push('/fonts', { currentFontFamily, fontFamilyGD }))
+      },
+    },
+    dialogs: { showLayerMenu, showCanvasSizeDialog, showSaveDialog },
+  })
+}

@@ -1,0 +1,118 @@
+// The editor page: the fitted canvas over the transparency tiles, the toolbox, the fine position panel,
+// the text-entry overlay, the corner handles of the selected layer, the page's gestures and the guard
+// that asks before leaving.
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
+import { AllStyle } from '../../components/styles'
+import { argbToCss } from '../../platform/color'
+import { AlertDialog, showDialog } from '../../platform/dialogs'
+import { debugLog } from '../../platform/log'
+import { appNavigator, useBackGuard, useRouteArgs, useRouteEntry } from '../../platform/navigator'
+import { showFailure } from '../../platform/notices'
+import { registry } from '../../platform/registry'
+import { tr } from '../../platform/translate'
+import { sampleOf } from '../../platform/use_gestures'
+import { hitTest, registerFonts } from '../../render'
+import { LeadingLogic } from '../leading/leading_logic'
+import { CanvasGestures } from './canvas_gestures'
+import { CornerHandles } from './corner_handles'
+import { DrawingCanvas } from './drawing_canvas'
+import { browserServices, pictureEnv } from './drawing_services_browser'
+import { DrawingPageState } from './drawing_state'
+import { FinePositionPanel } from './fine_position_view'
+import { TextEntryOverlay } from './text_entry_view'
+import { Toolbox } from './toolbox_view'
+import './drawing.css'
+
+type ExitChoice = 'save' | 'cancel' | 'exit'
+
+function ExitDialog({ close }: { close: (choice: ExitChoice) => void }): ReactNode {
+  return (
+    <AlertDialog
+      title="确定要退出吗？"
+      actions={[
+        { label: '保存并退出', onPress: () => close('save'), primary: true },
+        { label: '取消', onPress: () => close('cancel') },
+        { label: '退出', onPress: () => close('exit') },
+      ]}
+    />
+  )
+}
+
+function createPage(args: Record<string, unknown>) {
+  registerFonts()
+  const env = pictureEnv(() => registry.find(LeadingLogic).state.baseDocumentPath)
+  const state = new DrawingPageState(args, browserServices(env))
+  const hit = (layers: Parameters<typeof hitTest>[0]['layers'], p: { dx: number; dy: number }) =>
+    hitTest({ width: state.canvasWidth, height: state.canvasHeight, layers }, p.dx, p.dy)
+  const gestures = new CanvasGestures(state, hit)
+  let error: unknown = null
+  try {
+    state.initState()
+  } catch (e) {
+    error = e
+  }
+  return { state, env, gestures, error }
+}
+
+export function DrawingPage(): ReactNode {
+  const args = useRouteArgs()
+  const entry = useRouteEntry()
+  const [{ state, env, gestures, error }] = useState(() => createPage(args))
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion)
+
+  useEffect(() => {
+    if (error) {
+      debugLog('the draft cannot be opened', error)
+      showFailure('打开失败', '稿件已损坏，无法打开')
+      appNavigator.close(entry)
+      return
+    }
+    const frame = requestAnimationFrame(() => state.afterFirstFrame())
+    const onResize = () => state.setState()
+    window.addEventListener('resize', onResize)
+    return () => {
+      cancelAnimationFrame(frame)
+      window.removeEventListener('resize', onResize)
+      gestures.reset()
+      state.dispose()
+    }
+  }, [state, gestures, error, entry])
+
+  useBackGuard(async () => {
+    const choice = await showDialog<ExitChoice>((close) => <ExitDialog close={close} />, { name: 'exit' })
+    if (choice === 'save') {
+      await state.saves(tr('my'))
+      return true
+    }
+    return choice === 'exit'
+  })
+
+  const fit = state.canvasFit
+  const screen = state.services.screen()
+  const item = state.activeItem
+  const showHandles =
+    item?.view && !state.textEntryMode && !state.services.isTouchFirst() && state.layers.includes(item)
+  return (
+    <div className="drawing-page" style={{ background: argbToCss(AllStyle.background) }}>
+      <div
+        className="drawing-surface"
+        data-testid="drawing-surface"
+        onPointerDown={(e) => {
+          e.currentTarget.setPointerCapture?.(e.pointerId)
+          gestures.pointerDown(sampleOf(e))
+        }}
+        onPointerMove={(e) => gestures.pointerMove(sampleOf(e))}
+        onPointerUp={(e) => gestures.pointerUp(sampleOf(e))}
+        onPointerCancel={(e) => gestures.pointerCancel(sampleOf(e))}
+        onWheel={(e) => debugLog('pointer signal', e.deltaX, e.deltaY)}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        <DrawingCanvas state={state} env={env} fit={fit} />
+      </div>
+      {showHandles ? <CornerHandles state={state} item={item} /> : null}
+      <Toolbox state={state} screenWidth={screen.width} />
+      {state.textEntryMode ? <TextEntryOverlay state={state} screenWidth={screen.width} /> : null}
+      {item && !state.textEntryMode ? <FinePositionPanel state={state} /> : null}
+    </div>
+  )
+}
