@@ -9,6 +9,15 @@ export interface GestureProps {
   onPointerUp(e: PointerEvent<Element>): void
   onPointerCancel(e: PointerEvent<Element>): void
   onContextMenu(e: { preventDefault(): void }): void
+  onTouchEnd(e: { cancelable: boolean; preventDefault(): void }): void
+}
+
+/**
+ * After a touch the browser sends a click of its own to whatever lies under the finger by then, which
+ * may be a dialog this very tap opened: the recognizer has handled the touch, so that click is dropped.
+ */
+export function dropCompatibilityClick(e: { cancelable: boolean; preventDefault(): void }): void {
+  if (e.cancelable) e.preventDefault()
 }
 
 /** A pointer sample of an event, in client coordinates. */
@@ -45,5 +54,6 @@ export function useGestures(handlers: GestureHandlers): GestureProps {
     onPointerCancel: (e) => g.pointerCancel(sampleOf(e)),
     // A long press on a touch screen would open the browser's menu.
     onContextMenu: (e) => e.preventDefault(),
+    onTouchEnd: dropCompatibilityClick,
   }
 }

@@ -10,7 +10,7 @@ import { appNavigator, useBackGuard, useRouteArgs, useRouteEntry } from '../../p
 import { showFailure } from '../../platform/notices'
 import { registry } from '../../platform/registry'
 import { tr } from '../../platform/translate'
-import { sampleOf } from '../../platform/use_gestures'
+import { dropCompatibilityClick, sampleOf } from '../../platform/use_gestures'
 import { hitTest, registerFonts } from '../../render'
 import { LeadingLogic } from '../leading/leading_logic'
 import { CanvasGestures } from './canvas_gestures'
@@ -106,6 +106,7 @@ export function DrawingPage(): ReactNode {
         onPointerCancel={(e) => gestures.pointerCancel(sampleOf(e))}
         onWheel={(e) => debugLog('pointer signal', e.deltaX, e.deltaY)}
         onContextMenu={(e) => e.preventDefault()}
+        onTouchEnd={dropCompatibilityClick}
       >
         <DrawingCanvas state={state} env={env} fit={fit} />
       </div>
