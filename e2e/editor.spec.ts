@@ -35,7 +35,10 @@ async function start(page: Page, url: string): Promise<void> {
 class Fingers {
   constructor(private readonly cdp: CDPSession) {}
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) {
+  private send(
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number; id: number }[],
+  ) {
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
   }
 

@@ -65,7 +65,8 @@ export function DrawingCanvas({
       const ratio = f.scale * (window.devicePixelRatio || 1)
       const w = Math.max(1, Math.round(draft.width * ratio))
       const h = Math.max(1, Math.round(draft.height * ratio))
-      for (const c of canvases) {
+      // The lifted layer's canvas is sized and moved by the painter.
+      for (const c of [canvases[0], canvases[2]]) {
         if (c.width !== w || c.height !== h) {
           c.width = w
           c.height = h
@@ -76,11 +77,13 @@ export function DrawingCanvas({
       const lifted = item?.view && draft.layers.includes(item) ? item : null
       const key = stackKey(draft, env, lifted, ratio)
       const stack = { below: contexts[0], active: contexts[1], above: contexts[2] }
+      // With the CSS scale, a frame of a gesture moves the lifted layer's canvas and draws nothing.
+      const view = { pixelRatio: ratio, cssScale: f.scale }
       if (full || key !== lastKey) {
-        painter.paintStack(stack, draft, ratio, lifted)
+        painter.paintStack(stack, draft, view, lifted)
         lastKey = key
       } else {
-        painter.paintLifted(stack.active, draft, ratio, lifted)
+        painter.paintLifted(stack.active, draft, view, lifted)
       }
     }
     repaint(true)
