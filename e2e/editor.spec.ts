@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { pngOf, redOnWhite } from '../tests/helpers/pictures'
-import { expect, test, waitForApp } from './fixtures'
+import { expect, openPastFirstRun, test } from './fixtures'
 
 type EditorWindow = Window & {
   __quillory: {
@@ -25,11 +25,15 @@ async function openEditor(page: Page, args: Record<string, unknown> = {}): Promi
   await expect(page.getByTestId('toolbox')).toBeVisible()
 }
 
+/** A returning user's home page, then a new draft in the editor above it. */
 async function start(page: Page, url: string): Promise<void> {
-  await page.goto(url)
-  await waitForApp(page)
+  await openPastFirstRun(page, url)
+  await expect.poll(() => currentRoute(page)).toBe('/draw')
   await openEditor(page)
 }
+
+const currentRoute = (page: Page) =>
+  page.evaluate(() => (window as unknown as EditorWindow).__quillory.navigator.currentName)
 
 /** Fingers on the screen, through the browser's own touch input. */
 class Fingers {
@@ -219,6 +223,7 @@ test('a draft of every kind is saved at its canvas size, stored, reopened and qu
   await page.getByRole('button', { name: '保存稿件' }).last().tap()
   await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible()
   await expect(page.getByTestId('toolbox')).toHaveCount(0)
+  expect(await currentRoute(page)).toBe('/draw')
 
   const saved = (await readOpfs(page, `tmp/${name}.png`))!
   expect(pngSizeOf(saved)).toEqual({ width: 1080, height: 1920 })
