@@ -6,4 +6,9 @@ export function runBuiltPage(
   page: string,
   options?: { timeoutMs?: number; viewport?: { width: number; height: number } },
 ): Promise<unknown>
+export function runBuiltPageLoads(
+  page: string,
+  queries: string[],
+  options?: { runs?: number; timeoutMs?: number; viewport?: { width: number; height: number } },
+): Promise<Record<string, unknown[]>>
 export function median(values: number[]): number

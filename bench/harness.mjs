@@ -70,6 +70,78 @@ export async function runBuiltPage(
   }
 }
 
+/**
+ * Start-up costs: builds a page as the app ships, then loads it afresh for each query (a search string
+ * such as "?mode=all") `runs` times, each load in a new browser context so that no cache is shared.
+ * Returns, per query, the list of what the page published.
+ */
+export async function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 60_000, viewport } = {}) {
+  const outDir = await mkdtemp(join(tmpdir(), 'bench-'))
+  try {
+    await build({
+      configFile: false,
+      root: process.cwd(),
+      base: './',
+      logLevel: 'error',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: join(process.cwd(), 'bench/pages', page) },
+      },
+    })
+    const server = await preview({
+      configFile: false,
+      root: process.cwd(),
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    })
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: chromiumArgs,
+      headless: true,
+    })
+    try {
+      const url = `http://127.0.0.1:${server.httpServer.address().port}/bench/pages/${page}`
+      const results = {}
+      for (const query of queries) results[query] = []
+      // interleaved, so that a slow phase of the machine does not land on one query only
+      for (let i = 0; i < runs; i++) {
+        for (const query of queries) {
+          const context = await browser.newContext({ viewport })
+          try {
+            results[query].push(await published(await context.newPage(), url + query, timeoutMs))
+          } finally {
+            await context.close()
+          }
+        }
+      }
+      return results
+    } finally {
+      await browser.close()
+      await server.close()
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true })
+  }
+}
+
+async function published(tab, url, timeoutMs) {
+  tab.on('pageerror', (e) => console.error('page error:', e.message))
+  await tab.goto(url)
+  await tab.waitForFunction(
+    () => window.__benchResult !== undefined || window.__benchError !== undefined,
+    null,
+    {
+      timeout: timeoutMs,
+      polling: 50,
+    },
+  )
+  const error = await tab.evaluate(() => window.__benchError)
+  if (error) throw new Error(error)
+  return await tab.evaluate(() => window.__benchResult)
+}
+
 async function measure(url, timeoutMs, viewport) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
