@@ -6,6 +6,7 @@ import { type AppServer, expect, openPastFirstRun, test } from './fixtures'
 type CutOutWindow = Window & {
   __quillory: {
     box: { read(key: string): unknown }
+    navigator: { push(name: string, args?: unknown): Promise<unknown>; currentName: string | null }
     documents: { readBytes(path: string): Promise<Uint8Array>; list(path: string): Promise<string[]> }
     analytics: { recent: { kind: string; name: string; params: Record<string, string> }[] }
     cutOut: {
@@ -227,4 +228,85 @@ test('cancelling the picker leaves the page as it was and sends nothing', async 
     .toBe(false)
   await expect(page.getByText('服务器将自动分析提取主要物体')).toBeVisible()
   expect(await requests(app, 'ossAccess')).toBe(0)
+})
+
+test.describe('from the editor', () => {
+  /** A returning user's home page, then a new draft in the editor, its toolbox pinned open. */
+  async function newDraft(page: Page, app: AppServer): Promise<void> {
+    await openPastFirstRun(page, app.url)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as CutOutWindow).__quillory.navigator.currentName))
+      .toBe('/draw')
+    await page.evaluate(() => {
+      void (window as unknown as CutOutWindow).__quillory.navigator.push('/drawing', {})
+    })
+    await expect(page.getByTestId('toolbox')).toBeVisible()
+    await page.getByRole('button', { name: '固定' }).click()
+  }
+
+  const files = (page: Page, path: string) =>
+    page.evaluate((p) => (window as unknown as CutOutWindow).__quillory.documents.list(p), path)
+
+  async function saveDraft(page: Page): Promise<void> {
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await page.getByRole('button', { name: '保存稿件' }).last().click()
+  }
+
+  test('the "AI抠图" entry places the cut-out as a new picture layer of the draft', async ({ page, app }) => {
+    await newDraft(page, app)
+    await page.getByRole('button', { name: 'AI抠图', exact: true }).click()
+    await expect(page.getByTestId('cut-out-page')).toBeVisible()
+    await pickPhoto(page)
+    await expect(page.getByTestId('cut-out-picture')).toBeVisible()
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect(page.getByTestId('cut-out-page')).toHaveCount(0)
+
+    await expect.poll(() => files(page, 'images')).toHaveLength(1)
+    const [placed] = await files(page, 'images')
+    const [draft, file] = placed.split('/')
+    expect(file).toMatch(/^[0-9A-F]{24}\.png$/)
+    await expect.poll(() => files(page, 'ai')).toEqual([])
+    const bytes = await page.evaluate(
+      async (p) => Array.from(await (window as unknown as CutOutWindow).__quillory.documents.readBytes(p)),
+      `images/${placed}`,
+    )
+    const png = PNG.sync.read(Buffer.from(bytes))
+    const alpha = (x: number, y: number) => png.data[(y * png.width + x) * 4 + 3]
+    expect([alpha(0, 0), alpha(399, 0), alpha(30, 280)]).toEqual([0, 0, 0])
+    expect([alpha(200, 150), alpha(110, 80)]).toEqual([255, 255])
+    await page.screenshot({ path: test.info().outputPath('editor-with-cut-out.png') })
+
+    await saveDraft(page)
+    await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible()
+    const layers = await page.evaluate((n) => {
+      const list = (window as unknown as CutOutWindow).__quillory.box.read(n) as {
+        toJson(): Map<string, unknown>
+      }[]
+      return list.map((l) => Object.fromEntries(l.toJson()))
+    }, draft)
+    expect(layers).toHaveLength(1)
+    expect(layers[0]).toMatchObject({
+      type: 'Image',
+      value: file,
+      textStyle: 0,
+      fontFamily: 0,
+      color: 0xffffffff,
+      enable: true,
+      view: true,
+    })
+    expect(JSON.stringify(layers[0].position)).toMatch(/0\.25.*0\.25/)
+  })
+
+  test('dismissing the sheet adds nothing to the draft', async ({ page, app }) => {
+    await newDraft(page, app)
+    await page.getByRole('button', { name: 'AI抠图', exact: true }).click()
+    await pickPhoto(page)
+    await expect(page.getByTestId('cut-out-picture')).toBeVisible()
+    await page.getByTestId('barrier').click({ position: { x: 10, y: 10 } })
+    await expect(page.getByTestId('cut-out-page')).toHaveCount(0)
+    expect(await files(page, 'images')).toEqual([])
+    // Still an empty draft: saving it is refused.
+    await saveDraft(page)
+    await expect(page.getByRole('status').filter({ hasText: '空白稿件不支持保存' })).toBeVisible()
+  })
 })
