@@ -56,4 +56,10 @@ test('fonts imported through the document picker are chosen, kept in ttf/, and l
   await openFontManager(page)
   await expect(page.getByTestId('imported-fonts').locator('.font-row')).toHaveText(['a.ttf', 'b.ttf'])
   await expect(page.locator('.font-row[aria-pressed="true"]')).toHaveText(['仓耳非白'])
+  // Registered again at start.
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.fonts.check('16px "a.ttf"') && document.fonts.check('16px "b.ttf"')),
+    )
+    .toBe(true)
 })

@@ -25,20 +25,22 @@ export class FontUtil {
    * Registers a font file (a path in the documents directory) as a family; true when it is registered,
    * now or before, false when the file does not exist. Unreadable or unusable bytes reject.
    */
-  static async loadFont(family: string, file: string, documents?: Documents): Promise<boolean> {
-    const docs = documents ?? (await getDocuments())
-    if (!(await docs.exists(file))) {
-      debugLog(`loadFont failed, font file is not exists, file path = ${file}`)
-      return false
-    }
+  static loadFont(family: string, file: string, documents?: Documents): Promise<boolean> {
     const name = FontUtil.getFontFamilyById(family)
-    if (FontUtil.isFontLoaded(name)) {
-      debugLog(`family ${name} has been loaded`)
-      return true
-    }
     const pending = FontUtil.pendingLoads.get(name)
     if (pending) return pending
+    // Known as under way from the call on, before its first await, so a capture that starts right
+    // after the call waits for it.
     const load = (async () => {
+      const docs = documents ?? (await getDocuments())
+      if (!(await docs.exists(file))) {
+        debugLog(`loadFont failed, font file is not exists, file path = ${file}`)
+        return false
+      }
+      if (FontUtil.isFontLoaded(name)) {
+        debugLog(`family ${name} has been loaded`)
+        return true
+      }
       const bytes = await readFont(docs, file)
       const face = new FontFace(name, bytes)
       await face.load()
@@ -49,11 +51,9 @@ export class FontUtil {
       return true
     })()
     FontUtil.pendingLoads.set(name, load)
-    try {
-      return await load
-    } finally {
-      FontUtil.pendingLoads.delete(name)
-    }
+    return load.finally(() => {
+      if (FontUtil.pendingLoads.get(name) === load) FontUtil.pendingLoads.delete(name)
+    })
   }
 
   /** Starts registering every imported font file (ttf/<name>) and returns at once. */
