@@ -12,6 +12,8 @@ const font = readFileSync('node_modules/line-awesome/dist/line-awesome/fonts/la-
 
 async function openFontManager(page: import('@playwright/test').Page) {
   await waitForApp(page)
+  // The start page opens the home page first; the font manager goes on top of it.
+  await expect(page.locator('.route-page[data-route="/draw"]')).toBeVisible()
   await page.evaluate(() => {
     const w = window as unknown as AppWindow & { __fontResult?: unknown }
     void w.__quillory.navigator.push('/fonts', { currentFontFamily: 3 }).then((r) => {
