@@ -1,8 +1,9 @@
 // The message table as the built app ships it: every text reaches the page exactly as its file holds
 // it (invisible marks, texts not in composed form and all), and the layout runs right to left exactly
 // for the right-to-left languages of the language list.
-import { OFFERED, readTable } from '../scripts/check_messages.mjs'
-import { expect, test, waitForApp } from './fixtures'
+import type { Page } from '@playwright/test'
+import { consultedLocales, OFFERED, readTable } from '../scripts/check_messages.mjs'
+import { expect, openPastFirstRun, test, waitForApp } from './fixtures'
 
 type Translations = {
   loadAll(): Promise<void>
@@ -10,7 +11,20 @@ type Translations = {
   setLocale(locale: { language: string; country?: string } | null): Promise<void>
   currentKey: string | null
 }
-type AppWindow = Window & { __quillory: { translations: Translations } }
+type AppWindow = Window & {
+  __quillory: {
+    translations: Translations
+    navigator: { push(name: string, args?: unknown): Promise<unknown>; currentName: string | null }
+  }
+}
+
+async function switchTo(page: Page, key: string): Promise<void> {
+  const [language, country] = key.split('_')
+  await page.evaluate(
+    (locale) => (window as unknown as AppWindow).__quillory.translations.setLocale(locale),
+    country ? { language, country } : { language },
+  )
+}
 
 test('every text of every locale arrives unchanged through the app’s loader', async ({ page, app }) => {
   const { order, tables } = readTable()
@@ -37,11 +51,7 @@ test('the layout runs right to left for ar, fa, fa_IR and iw only', async ({ pag
   await page.waitForLoadState('networkidle')
   const rtl = ['ar', 'fa', 'fa_IR', 'iw']
   for (const { key } of OFFERED) {
-    const [language, country] = key.split('_')
-    await page.evaluate(
-      (locale) => (window as unknown as AppWindow).__quillory.translations.setLocale(locale),
-      country ? { language, country } : { language },
-    )
+    await switchTo(page, key)
     const want = rtl.includes(key) ? 'rtl' : 'ltr'
     await expect
       .poll(() =>
@@ -51,5 +61,46 @@ test('the layout runs right to left for ar, fa, fa_IR and iw only', async ({ pag
         ]),
       )
       .toEqual([want, want])
+  }
+})
+
+test('in each offered locale the home page and the editor’s toolbox show the looked-up texts', async ({
+  page,
+  app,
+}) => {
+  const { tables } = readTable()
+  // the text a lookup gives: the first consulted locale that holds the key (zh_CN holds every one)
+  const text = (locale: string, key: string) =>
+    tables.get(consultedLocales(locale, tables).find((c) => Object.hasOwn(tables.get(c)!, key))!)![key]
+  const shown = (selector: string) =>
+    page.evaluate(
+      (sel) =>
+        [...document.querySelectorAll(sel)].map(
+          (el) => el.querySelector('[aria-label]')?.getAttribute('aria-label') ?? el.textContent,
+        ),
+      selector,
+    )
+
+  await openPastFirstRun(page, app.url)
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  for (const { key } of OFFERED) {
+    await switchTo(page, key)
+    await expect
+      .poll(() =>
+        shown('[data-testid="home-page"] .home-title, [data-testid="home-page"] [data-testid="new-card"]'),
+      )
+      .toEqual([text(key, 'my'), `+ ${text(key, 'new')}`, text(key, 'moban')])
+  }
+
+  await page.evaluate(() => {
+    void (window as unknown as AppWindow).__quillory.navigator.push('/drawing', {})
+  })
+  await expect(page.getByTestId('toolbox')).toBeVisible()
+  const entries = ['text', 'pics', 'ai', 'scra', 'scras', 'icon', 'background', 'size']
+  for (const { key } of OFFERED) {
+    await switchTo(page, key)
+    await expect
+      .poll(() => shown('[data-testid="toolbox"] .toolbox-label'))
+      .toEqual(entries.map((k) => text(key, k)))
   }
 })
