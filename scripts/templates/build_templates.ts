@@ -38,7 +38,12 @@ function iconFor(
 
 function toItem(source: LayerSource, n: number): EditableItem {
   const item = new EditableItem()
-  item.uuid = uuidV1({ msecs: BUILT_AT.getTime(), nsecs: n, node: new Uint8Array([1, 2, 3, 4, 5, 6]), clockseq: 0x1234 })
+  item.uuid = uuidV1({
+    msecs: BUILT_AT.getTime(),
+    nsecs: n,
+    node: new Uint8Array([1, 2, 3, 4, 5, 6]),
+    clockseq: 0x1234,
+  })
   item.scale = source.scale ?? 1
   item.rotation = ((source.rotation ?? 0) * Math.PI) / 180
   item.view = !source.hidden
