@@ -244,7 +244,7 @@ export function LayerPreview({ state, item }: { state: DrawingPageState; item: E
       ref={ref}
       className="property-preview"
       data-testid="layer-preview"
-      style={{ width: PREVIEW_WIDTH, height: PREVIEW_HEIGHT }}
+      style={{ width: PREVIEW_WIDTH }}
     />
   )
 }
