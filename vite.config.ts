@@ -83,6 +83,23 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
+  // Pre-bundled up front: a dependency discovered halfway through a browser test run makes Vite reload
+  // the page and fails the test files that were loading.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'uuid',
+      'fflate',
+      'lottie-web/build/player/lottie_light',
+      '@dnd-kit/core',
+      '@dnd-kit/sortable',
+      '@dnd-kit/utilities',
+    ],
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
@@ -92,6 +109,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Archive and codec tests do real work; a loaded CI machine must not time them out.
+          testTimeout: 20_000,
           include: ['tests/**/*.test.{ts,tsx}'],
           exclude: ['tests/**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
         },
