@@ -58,6 +58,7 @@ export function browserServices(env: PaintEnv): DrawingServices {
     screen: screenSize,
     isTouchFirst: isMobilePlatform,
     navigator: appNavigator,
+    paintEnv: env,
     capture: {
       async canvasSizePng(state) {
         const { canvas } = await capture(state)
