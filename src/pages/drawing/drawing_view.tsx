@@ -19,6 +19,7 @@ import { DrawingCanvas } from './drawing_canvas'
 import { browserServices, pictureEnv } from './drawing_services_browser'
 import { DrawingPageState } from './drawing_state'
 import { FinePositionPanel } from './fine_position_view'
+import { LayerPanel } from './layer_panel'
 import { TextEntryOverlay } from './text_entry_view'
 import { Toolbox } from './toolbox_view'
 import './drawing.css'
@@ -111,6 +112,7 @@ export function DrawingPage(): ReactNode {
         <DrawingCanvas state={state} env={env} fit={fit} />
       </div>
       {showHandles ? <CornerHandles state={state} item={item} /> : null}
+      <LayerPanel state={state} />
       <Toolbox state={state} screenWidth={screen.width} />
       {state.textEntryMode ? <TextEntryOverlay state={state} screenWidth={screen.width} /> : null}
       {item && !state.textEntryMode ? <FinePositionPanel state={state} /> : null}

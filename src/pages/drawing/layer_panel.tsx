@@ -18,7 +18,6 @@ import type { EditableItem } from '../../beans/editable_item'
 import { LineIcon } from '../../components/line_icon'
 import { AlertDialog, showDialog } from '../../platform/dialogs'
 import { LONG_PRESS_TIMEOUT } from '../../platform/gestures'
-import type { PictureCache } from '../../render'
 import { randomTips } from '../drawer_pan/emua_show'
 import type { DrawingPageState } from './drawing_state'
 import { LayerRow } from './layer_row'
@@ -62,7 +61,7 @@ async function confirmDelete(state: DrawingPageState): Promise<void> {
   if (yes) state.panelDelete(selected)
 }
 
-function LayerList({ state, pictures }: { state: DrawingPageState; pictures: PictureCache }): ReactNode {
+function LayerList({ state }: { state: DrawingPageState }): ReactNode {
   const sensors = useSensors(
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_TIMEOUT, tolerance: 8 } }),
     useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_TIMEOUT, tolerance: 5 } }),
@@ -100,7 +99,7 @@ function LayerList({ state, pictures }: { state: DrawingPageState; pictures: Pic
       >
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           {shown.map((item, i) => (
-            <LayerRow key={ids[i]} id={ids[i]} state={state} item={item} pictures={pictures} />
+            <LayerRow key={ids[i]} id={ids[i]} state={state} item={item} />
           ))}
         </SortableContext>
       </DndContext>
@@ -108,14 +107,8 @@ function LayerList({ state, pictures }: { state: DrawingPageState; pictures: Pic
   )
 }
 
-/** The layer panel; `pictures` is the painter's picture cache of the open draft. */
-export function LayerPanel({
-  state,
-  pictures,
-}: {
-  state: DrawingPageState
-  pictures: PictureCache
-}): ReactNode {
+/** The layer panel of the editor page. */
+export function LayerPanel({ state }: { state: DrawingPageState }): ReactNode {
   const screen = state.services.screen()
   const open = !state.showLy
   return (
@@ -160,7 +153,7 @@ export function LayerPanel({
           </>
         ) : null}
       </div>
-      {open ? <LayerList state={state} pictures={pictures} /> : null}
+      {open ? <LayerList state={state} /> : null}
       {open && state.layers.length < TIP_BELOW ? (
         <div className="layer-panel-tip" data-testid="layer-tip">
           {randomTips()}

@@ -4,14 +4,14 @@
 // up to move it (the panel's sortable list).
 import { useSortable } from '@dnd-kit/sortable'
 import { CSS } from '@dnd-kit/utilities'
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react'
+import { type PointerEvent, type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react'
 import type { EditableItem } from '../../beans/editable_item'
 import { LineIcon } from '../../components/line_icon'
 import { AllStyle } from '../../components/styles'
 import { argbToCss } from '../../platform/color'
 import { GestureRecognizer, type PointerKind, touchSlop } from '../../platform/gestures'
 import { debugLog } from '../../platform/log'
-import type { PictureCache } from '../../render'
+import { dropCompatibilityClick } from '../../platform/use_gestures'
 import { layName, layNameValue } from '../drawer_pan/emua_show'
 import { LeadingWidget } from '../drawer_pan/emua_show_view'
 import type { DrawingPageState } from './drawing_state'
@@ -52,13 +52,11 @@ export function LayerRow({
   state,
   item,
   id,
-  pictures,
 }: {
   state: DrawingPageState
   item: EditableItem
   /** The row's key in the sortable list. */
   id: string
-  pictures: PictureCache
 }): ReactNode {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id })
   const [offset, setOffset] = useState(0)
@@ -134,9 +132,10 @@ export function LayerRow({
       swipe.current?.reset()
     },
   }
-  // The trailing icons take their own taps.
+  // The trailing icons take their own taps (and keep the click that the row drops after a touch).
   const own = (run: () => void) => ({
     onPointerDown: (e: PointerEvent) => e.stopPropagation(),
+    onTouchEnd: (e: TouchEvent) => e.stopPropagation(),
     onClick: run,
   })
 
@@ -152,6 +151,7 @@ export function LayerRow({
       {...listeners}
       {...handlers}
       onContextMenu={(e) => e.preventDefault()}
+      onTouchEnd={dropCompatibilityClick}
     >
       <SwipeBackground offset={offset} enabled={item.enable} />
       <div
@@ -164,7 +164,7 @@ export function LayerRow({
           transition: sliding ? `transform ${SLIDE_MS}ms ease-out` : undefined,
         }}
       >
-        <LeadingWidget item={item} draftName={state.draftName} pictures={pictures} />
+        <LeadingWidget item={item} draftName={state.draftName} pictures={state.services.paintEnv.pictures} />
         <div className="layer-row-texts">
           <div className="layer-row-title">{rowTitle(item)}</div>
           <div className="layer-row-subtitle">{layNameValue(item)}</div>

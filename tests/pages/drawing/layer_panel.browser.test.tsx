@@ -16,9 +16,9 @@ let state: DrawingPageState
 let menus: EditableItem[]
 const fingers = new Fingers()
 
-function Host({ state, pictures }: { state: DrawingPageState; pictures: PictureCache }) {
+function Host({ state }: { state: DrawingPageState }) {
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion)
-  return <LayerPanel state={state} pictures={pictures} />
+  return <LayerPanel state={state} />
 }
 
 beforeEach(async () => {
@@ -26,9 +26,13 @@ beforeEach(async () => {
   app = await mountApp()
   menus = []
   const base = baseServices()
+  const pictures = new PictureCache(async (path) =>
+    (await app.docs.exists(path)) ? app.docs.readBytes(path) : null,
+  )
   state = new DrawingPageState(
     {},
     baseServices({
+      paintEnv: { pictures },
       dialogs: {
         ...base.dialogs,
         showLayerMenu: async (_state, item) => {
@@ -40,12 +44,7 @@ beforeEach(async () => {
   state.initState()
   state.show = false
   state.showLy = false
-  const pictures = new PictureCache(async (path) =>
-    (await app.docs.exists(path)) ? app.docs.readBytes(path) : null,
-  )
-  await open(() =>
-    appNavigator.open('page', () => <Host state={state} pictures={pictures} />, { name: '/drawing' }),
-  )
+  await open(() => appNavigator.open('page', () => <Host state={state} />, { name: '/drawing' }))
 })
 afterEach(async () => {
   vi.useRealTimers()
