@@ -83,6 +83,9 @@ export function FontManagerPage(): ReactNode {
         setCode(-2)
       }
       leading.update()
+    } catch (e) {
+      debugLog('font import failed', e)
+      showFailure('导入失败', '无法读取所选的文件')
     } finally {
       setTimeout(() => void box.write('notShowAd', false), 1000)
     }
