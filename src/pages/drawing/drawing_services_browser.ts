@@ -4,19 +4,18 @@ import type { FontChoice } from '../../beans/choices'
 import { imagePathTrans } from '../../components/image_path_trans'
 import { saveImageToAlbum } from '../../platform/album'
 import type { Documents } from '../../platform/documents'
-import { encodePng, minimumSize, scaleInto } from '../../platform/image_codec'
 import { isJsonObject, num } from '../../platform/json'
-import { debugLog } from '../../platform/log'
 import { appNavigator } from '../../platform/navigator'
 import { pickGalleryImage } from '../../platform/pickers'
 import { isMobilePlatform, screenSize } from '../../platform/screen'
-import { captureDraft, type Draft, type PaintEnv, PictureCache } from '../../render'
+import { type Draft, type PaintEnv, PictureCache } from '../../render'
 import { openCutOut } from '../drawl_text/open_cut_out'
 import { showCanvasSizeDialog } from './canvas_size_dialog'
 import { baseServices, type DrawingServices } from './drawing_services'
 import type { DrawingPageState } from './drawing_state'
 import { showLayerMenu } from './layer_menu'
 import { openColorPicker, openGradientPicker, openIconPicker } from './picker_hooks'
+import { canvasSizePicture, ratio2Picture } from './picture_capture'
 import { showSaveDialog } from './save_dialog'
 
 /** The draft as the painter draws it. */
@@ -53,32 +52,14 @@ function fontChoiceOf(result: unknown): FontChoice | undefined {
 }
 
 export function browserServices(env: PaintEnv): DrawingServices {
-  const capture = (state: DrawingPageState) => captureDraft(draftOf(state), env, 2)
   return baseServices({
     screen: screenSize,
     isTouchFirst: isMobilePlatform,
     navigator: appNavigator,
     paintEnv: env,
     capture: {
-      async canvasSizePng(state) {
-        const { canvas } = await capture(state)
-        debugLog('图片大小A ', canvas.width, ' x ', canvas.height)
-        // One drawing at ratio 2 brought down to the canvas size: the same picture as encoding the
-        // capture and re-encoding it smaller, at about half the cost.
-        const size = minimumSize(
-          canvas.width,
-          canvas.height,
-          Math.trunc(state.canvasWidth),
-          Math.trunc(state.canvasHeight),
-        )
-        const png = await encodePng(scaleInto(canvas, size.width, size.height))
-        debugLog('图片大小B ', size.width, ' x ', size.height)
-        return png
-      },
-      async ratio2Png(state) {
-        const { canvas } = await capture(state)
-        return encodePng(canvas)
-      },
+      canvasSizePng: (state) => canvasSizePicture(draftOf(state), env),
+      ratio2Png: (state) => ratio2Picture(draftOf(state), env),
     },
     pickImage: () => pickGalleryImage(),
     async placePicture(folder, fileName, fullPath, documents) {
