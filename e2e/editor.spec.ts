@@ -86,7 +86,8 @@ interface Bounds {
 /** Where the dark pixels (a text's black outline) are on screen. */
 async function darkBounds(page: Page): Promise<Bounds> {
   // The repaint comes with the next frame.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await nextFrame(page)
+  await nextFrame(page)
   const png = PNG.sync.read(await page.locator('[data-testid="drawing-canvas"]').screenshot())
   const box = await page.getByTestId('drawing-canvas').boundingBox()
   const b = { left: Number.POSITIVE_INFINITY, top: Number.POSITIVE_INFINITY, right: -1, bottom: -1 }
@@ -104,12 +105,16 @@ async function darkBounds(page: Page): Promise<Bounds> {
   return { left: b.left + box!.x, right: b.right + box!.x, top: b.top + box!.y, bottom: b.bottom + box!.y }
 }
 
+const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+
 const centre = (b: Bounds) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 })
 const size = (b: Bounds) => ({ w: b.right - b.left, h: b.bottom - b.top })
 
 /** Taps a toolbox entry (the toolbox is open, or pinned open). */
 async function tool(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).tap()
+  const button = page.getByRole('button', { name: label, exact: true })
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await button.tap()
+  else await button.click()
 }
 
 async function addText(page: Page, text: string): Promise<void> {
@@ -259,4 +264,103 @@ test('an empty draft is refused', async ({ page, app }) => {
   await expect(page.getByRole('status').filter({ hasText: '空白稿件不支持保存' })).toContainText('保存失败')
   await expect(page.getByRole('dialog')).toBeVisible()
   expect(await listOpfs(page, 'tmp')).toEqual([])
+})
+
+test.describe('with a mouse', () => {
+  test.use({ viewport: { width: 1024, height: 768 }, hasTouch: false, isMobile: false, userAgent: undefined })
+
+  async function dragBy(page: Page, corner: string, dx: number, dy: number, steps: number) {
+    const box = (await page.locator(`.corner-handle[data-corner="${corner}"]`).boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps)
+      // The browser hands moves over once per frame: one frame per move makes one drag update each.
+      await nextFrame(page)
+    }
+    await page.mouse.up()
+  }
+
+  test('the corner handles scale and turn the selected layer and never reach the saved picture', async ({
+    page,
+    app,
+  }) => {
+    await start(page, app.url)
+    await tool(page, '矩形')
+    await expect(page.locator('.corner-handle')).toHaveCount(4)
+    await dragBy(page, 'topRight', 60, 0, 6)
+    await dragBy(page, 'topLeft', 0, 40, 4)
+    await page.getByRole('button', { name: '工具箱' }).click()
+    await page.getByRole('button', { name: '保存', exact: true }).click({ delay: 700 })
+    await expect.poll(() => currentRoute(page)).toBe('/draw')
+    const name = await page.evaluate(() =>
+      [
+        ...((window as unknown as EditorWindow).__quillory.box.read('Draws') as Map<string, unknown>).keys(),
+      ].at(-1),
+    )
+    const [rect] = await storedLayers(page, name!)
+    expect(rect.scale).toMatchObject({ value: expect.closeTo(1.48, 9) })
+    expect(rect.rotation).toMatchObject({ value: expect.closeTo(0.2, 9) })
+    // The handles are black at 54 % over the layer: no such dark pixel is in the picture.
+    const png = PNG.sync.read(Buffer.from((await readOpfs(page, `tmp/${name}.png`))!))
+    let dark = 0
+    for (let i = 0; i < png.data.length; i += 4) if (png.data[i] < 150 && png.data[i + 1] < 60) dark++
+    expect(dark).toBe(0)
+  })
+
+  test('going back asks first: cancel stays, save and leave stores under "我的作品", leave discards', async ({
+    page,
+    app,
+  }) => {
+    await start(page, app.url)
+    await tool(page, '固定')
+    await tool(page, '多边形')
+    await page.goBack()
+    await expect(page.getByText('确定要退出吗？')).toBeVisible()
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(page.getByTestId('toolbox')).toBeVisible()
+    await page.goBack()
+    await page.getByRole('button', { name: '保存并退出' }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/draw')
+    const titles = () =>
+      page.evaluate(() =>
+        [
+          ...(
+            (window as unknown as EditorWindow).__quillory.box.read('Draws') as Map<string, unknown[]>
+          ).values(),
+        ].map((r) => r[0]),
+      )
+    expect(await titles()).toEqual(['我的作品'])
+    await openEditor(page)
+    await tool(page, '矩形')
+    await page.goBack()
+    await page.getByRole('button', { name: '退出', exact: true }).click()
+    await expect.poll(() => currentRoute(page)).toBe('/draw')
+    expect(await titles()).toEqual(['我的作品'])
+  })
+
+  test('a canvas too large for a picture at twice its size is saved at a lower ratio, not refused', async ({
+    page,
+    app,
+  }) => {
+    await start(page, app.url)
+    await tool(page, '尺寸')
+    await page.getByRole('button', { name: /iPad截屏/ }).click()
+    await tool(page, '多边形')
+    await page.getByRole('button', { name: '工具箱' }).click()
+    await page.getByRole('button', { name: '保存', exact: true }).click({ delay: 700 })
+    await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible()
+    const name = await page.evaluate(() =>
+      [
+        ...((window as unknown as EditorWindow).__quillory.box.read('Draws') as Map<string, unknown>).keys(),
+      ].at(-1),
+    )
+    const { width, height } = pngSizeOf((await readOpfs(page, `tmp/${name}.png`))!)
+    expect(width).toBeGreaterThan(2048 * 1.5)
+    expect(width).toBeLessThan(2048 * 2)
+    expect(width * height).toBeLessThanOrEqual(16_777_216)
+    expect(height / width).toBeCloseTo(2732 / 2048, 2)
+  })
 })

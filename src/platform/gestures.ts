@@ -183,7 +183,8 @@ export class GestureRecognizer {
   pointerUp(p: PointerSample): void {
     const tracked = this.pointers.get(p.id)
     if (!tracked) return
-    this.pointerMove(p)
+    // A lift somewhere new is a last move; one where the pointer already was is none.
+    if (tracked.current.dx !== p.x || tracked.current.dy !== p.y) this.pointerMove(p)
     this.pointers.delete(p.id)
     this.cancelLongPressTimer()
     if (this.longPressActive && this.pointers.size === 0) {

@@ -124,7 +124,8 @@ describe('drags along an axis', () => {
     g.pointerMove({ id: 1, x: 25, y: 5 })
     g.pointerMove({ id: 1, x: 20, y: 40 })
     g.pointerUp({ id: 1, x: 20, y: 40 })
-    expect(dx).toEqual([25, -5, 0])
+    // A lift where the pointer already was is no further update (a zero delta would count as one).
+    expect(dx).toEqual([25, -5])
     expect(dy).toEqual([])
   })
 })
