@@ -6,7 +6,6 @@ import { FontManagerPage } from '../../pages/font_manager/font_manager_view'
 import { IconPickerPage } from '../../pages/icon_picker/icon_picker_view'
 import { LinerColorPickerPage } from '../../pages/liner_color_picker/liner_color_picker_view'
 import { NeedUpdatePage } from '../../pages/needupdate/need_update_view'
-import { NotBuiltPage } from '../../pages/not_built/not_built_view'
 import { ShowResultPage } from '../../pages/show_result/show_result_view'
 import type { RouteDefinition } from '../../platform/navigator'
 
