@@ -15,6 +15,7 @@ import { showFailure } from '../../platform/notices'
 import { registry } from '../../platform/registry'
 import { box } from '../../platform/store'
 import { tr } from '../../platform/translate'
+import { fontFamilyListSystem } from '../../render/font_families'
 import { type CanvasFit, fitCanvas } from './canvas_fit'
 import { parseCustomSize } from './canvas_size'
 import { PageController, ScrollController, TabController, TextEditingController } from './drawing_controllers'
@@ -23,18 +24,6 @@ import type { DrawingServices, LayerMenuEntry } from './drawing_services'
 import { applyStep, REPEAT_MS, ROTATE_TAP_STEP } from './fine_position'
 import * as saving from './saving'
 import { newIconItem, newPictureItem, newPolygonItem, newRectangleItem } from './toolbox'
-
-/** The eight built-in font families, in their order. */
-export const builtInFontNames: readonly string[] = Object.freeze([
-  '字制区喜脉体',
-  '系统字体',
-  '包图小白体',
-  '仓耳非白',
-  '仓耳小丸子',
-  '凤凰点阵',
-  '文道潮黑',
-  '优设好身体',
-])
 
 export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight'
 
@@ -129,7 +118,7 @@ export class DrawingPageState {
   canvasWidth: number
   canvasHeight: number
   /** 26. The built-in family names the overlay offers. */
-  fontNames: string[] = [...builtInFontNames]
+  fontNames: string[] = [...fontFamilyListSystem]
   currentFontFamily = 0
   /** 28. The overlay edits an existing text layer. */
   changeModel = false
