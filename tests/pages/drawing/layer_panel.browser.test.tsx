@@ -14,6 +14,8 @@ import { centreOf, Fingers } from '../../helpers/fingers'
 let app: BrowserApp
 let state: DrawingPageState
 let menus: EditableItem[]
+/** The colours the colour page was opened at, and what it answers. */
+let colorPage: { openedAt: number[]; answer: number | undefined }
 const fingers = new Fingers()
 
 function Host({ state }: { state: DrawingPageState }) {
@@ -25,6 +27,7 @@ beforeEach(async () => {
   await page.viewport(412, 915)
   app = await mountApp()
   menus = []
+  colorPage = { openedAt: [], answer: undefined }
   const base = baseServices()
   const pictures = new PictureCache(async (path) =>
     (await app.docs.exists(path)) ? app.docs.readBytes(path) : null,
@@ -33,6 +36,13 @@ beforeEach(async () => {
     {},
     baseServices({
       paintEnv: { pictures },
+      pickers: {
+        ...base.pickers,
+        openColorPicker: async (color) => {
+          colorPage.openedAt.push(color)
+          return colorPage.answer === undefined ? undefined : { color: colorPage.answer }
+        },
+      },
       dialogs: {
         ...base.dialogs,
         showLayerMenu: async (_state, item) => {
@@ -69,6 +79,11 @@ async function touch(fn: (f: Fingers) => Promise<unknown>) {
 /** Runs a change of the state and lets it render. */
 async function change(fn: () => void) {
   await step(() => state.setState(fn))
+  await frame()
+}
+/** A tap of a button (a click, as the browser turns a tap into one), with what it changed rendered. */
+async function press(el: HTMLElement) {
+  await act(async () => el.click())
   await frame()
 }
 /** Lets the clock run (with fake timers) and what it changed render. */
@@ -204,8 +219,7 @@ describe('the panel', () => {
     const panel = q('[data-testid="layer-panel"]')
     expect([panel.style.width, panel.style.height, toolbar()]).toEqual(['50px', '50px', ['图层']])
     fakeClock()
-    button('图层').click()
-    await frame()
+    await press(button('图层'))
     expect([panel.style.width, panel.style.height, toolbar()]).toEqual(['300px', `${915 - 160}px`, ['图层']])
     await wait(300)
     // An empty draft: nothing to undo, restore or delete.
@@ -215,8 +229,7 @@ describe('the panel', () => {
     )
     await change(() => (state.showG = true))
     expect(panel.style.height).toBe(`${915 - 80}px`)
-    button('图层').click()
-    await frame()
+    await press(button('图层'))
     expect([panel.style.width, toolbar()]).toEqual(['50px', ['图层']])
     expect(document.querySelector('[data-testid="layer-list"]')).toBeNull()
   })
@@ -233,8 +246,7 @@ describe('the panel', () => {
     })
     expect(toolbar()).toEqual(['图层', '撤销', '锁定', '删除'])
     expect(document.querySelector('[data-testid="layer-tip"]')).toBeNull()
-    button('撤销').click()
-    await frame()
+    await press(button('撤销'))
     expect(toolbar()).toEqual(['图层', '锁定', '删除'])
     await change(() => {
       state.lastDeleted = state.layers.pop()!
@@ -248,16 +260,13 @@ describe('the panel', () => {
     await change(() => state.layers.push(a, b))
     const glyph = () => button('锁定').textContent
     expect(glyph()).toBe(String.fromCodePoint(0xf3c1))
-    button('锁定').click()
-    await frame()
+    await press(button('锁定'))
     expect([a.enable, b.enable, glyph()]).toEqual([true, true, String.fromCodePoint(0xf023)])
     expect(titles()).toEqual(['文本', '文本'])
-    button('锁定').click()
-    await frame()
+    await press(button('锁定'))
     expect(titles()).toEqual(['文本 🔒', '文本 🔒'])
     await change(() => (state.activeItem = b))
-    button('锁定').click()
-    await frame()
+    await press(button('锁定'))
     expect([a.enable, b.enable, glyph()]).toEqual([false, true, String.fromCodePoint(0xf023)])
   })
 
@@ -267,26 +276,19 @@ describe('the panel', () => {
       state.layers.push(a, b, c)
       state.activeItem = b
     })
-    button('删除').click()
-    await frame()
+    await press(button('删除'))
     expect(dialogText()).toBe('确定要删除当前图层？左滑图层可以快速删除，右滑可以锁定图层YesNo')
-    q<HTMLButtonElement>('[data-route="delete-layers"] button:nth-of-type(2)').click()
-    await frame()
+    await press(q<HTMLButtonElement>('[data-route="delete-layers"] button:nth-of-type(2)'))
     expect([dialogText(), state.layers.length, state.activeItem]).toEqual([null, 3, b])
-    button('删除').click()
-    await frame()
-    q<HTMLButtonElement>('[data-route="delete-layers"] button:nth-of-type(1)').click()
-    await frame()
+    await press(button('删除'))
+    await press(q<HTMLButtonElement>('[data-route="delete-layers"] button:nth-of-type(1)'))
     expect([dialogText(), state.layers, state.lastDeleted, state.activeItem]).toEqual([null, [a, c], b, null])
     expect(rows().map((r) => q('.layer-row-subtitle', r).textContent)).toEqual(['c', 'a'])
-    button('删除').click()
-    await frame()
+    await press(button('删除'))
     expect(dialogText()).toBe('确定删除全部图层吗？删除无法恢复YesNo')
-    q<HTMLButtonElement>('[data-route="delete-layers"] button:nth-of-type(1)').click()
-    await frame()
+    await press(q<HTMLButtonElement>('[data-route="delete-layers"] button:nth-of-type(1)'))
     expect(rows()).toEqual([])
-    button('恢复图层').click()
-    await frame()
+    await press(button('恢复图层'))
     expect(rows().map((r) => q('.layer-row-subtitle', r).textContent)).toEqual(['b'])
     expect(toolbar()).toEqual(['图层', '锁定', '删除'])
   })
@@ -347,8 +349,7 @@ describe('swipes', () => {
     await wait(200)
     expect([state.layers, state.lastDeleted, state.activeItem]).toEqual([[b, c], a, null])
     expect(rows()).toHaveLength(2)
-    button('恢复图层').click()
-    await frame()
+    await press(button('恢复图层'))
     expect(state.layers).toEqual([b, c, a])
     expect(rows().map((r) => q('.layer-row-subtitle', r).textContent)).toEqual(['a', 'c', 'b'])
   })
@@ -406,9 +407,43 @@ describe('the row icons', () => {
     const [a, s] = [text('a'), Object.assign(new EditableItem(), { type: 'Shape', textStyle: 5, value: '' })]
     await change(() => state.layers.push(a, s))
     expect(rows().map((r) => r.querySelectorAll('.layer-row-trailing button').length)).toEqual([1, 2])
-    q<HTMLButtonElement>('[aria-label="编辑文字"]').click()
-    await frame()
+    await press(q<HTMLButtonElement>('[aria-label="编辑文字"]'))
     expect([state.textEntryMode, state.editingItem, state.undoSteps.length]).toEqual([true, a, 1])
+  })
+
+  it('the brush selects its layer, takes a snapshot of it and opens the editor of its kind', async () => {
+    const [family, pkg] = lineIconFont('Solid')
+    const icon = Object.assign(new EditableItem(), {
+      type: 'Icon',
+      value: 'lemon',
+      textStyle: 0xf094,
+      fontSize: 60,
+      color: 0xff112233,
+      saved: [family, pkg],
+    })
+    const words = text('words')
+    await change(() => {
+      state.layers.push(icon, words)
+      state.activeItem = words
+    })
+    const brush = (i: number) => q<HTMLButtonElement>('[aria-label="设置"]', rows()[i])
+    // The icon's colour page, left without a choice: nothing changes but the snapshot.
+    await press(brush(1))
+    expect([colorPage.openedAt, state.activeItem, icon.color]).toEqual([[0xff112233], icon, 0xff112233])
+    expect(state.undoSteps.map((l) => l.uuid)).toEqual([icon.uuid])
+    colorPage.answer = 0xff00ff00
+    await press(brush(1))
+    expect([icon.color, icon.textStyle, icon.fontSize, icon.value, icon.saved]).toEqual([
+      0xff00ff00,
+      0xf094,
+      60,
+      'lemon',
+      [family, pkg],
+    ])
+    expect(q('.layer-thumbnail', rows()[1]).textContent).toBe(String.fromCodePoint(0xf094))
+    await press(brush(0))
+    expect(document.body.textContent).toContain('样式设置')
+    expect([state.activeItem, state.undoSteps.at(-1)?.uuid]).toEqual([words, words.uuid])
   })
 
   it('a hidden layer, shown again through its menu, loses its mark', async () => {
