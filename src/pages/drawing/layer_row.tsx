@@ -72,11 +72,17 @@ export function LayerRow({
     onDoubleTap: () => void current.current.state.moreActive(current.current.item),
   })
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  /** What happens once the row has slid (its layer goes, after a swipe to the left). */
+  const afterSlide = useRef<(() => void) | null>(null)
 
   useEffect(
     () => () => {
       taps.current?.reset()
       if (timer.current !== null) clearTimeout(timer.current)
+      // A row that goes while it slides out (the panel was closed) still deletes its layer.
+      const then = afterSlide.current
+      afterSlide.current = null
+      then?.()
     },
     [],
   )
@@ -91,11 +97,14 @@ export function LayerRow({
   const slideTo = (to: number, then?: () => void) => {
     setSliding(true)
     setOffset(to)
+    afterSlide.current = then ?? null
     if (timer.current !== null) clearTimeout(timer.current)
     timer.current = setTimeout(() => {
       timer.current = null
       setSliding(false)
-      then?.()
+      const run = afterSlide.current
+      afterSlide.current = null
+      run?.()
     }, SLIDE_MS)
   }
 

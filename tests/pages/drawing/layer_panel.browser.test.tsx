@@ -352,6 +352,10 @@ describe('swipes', () => {
     await press(button('恢复图层'))
     expect(state.layers).toEqual([b, c, a])
     expect(rows().map((r) => q('.layer-row-subtitle', r).textContent)).toEqual(['a', 'c', 'b'])
+    // Closing the panel while a row slides out still deletes its layer.
+    await touch((f) => f.swipe(centreOf(rows()[0]), { x: -200, y: 0 }))
+    await press(button('图层'))
+    expect([state.layers, state.lastDeleted]).toEqual([[b, c], a])
   })
 
   it('to the left need to go far or fast; a pause before letting go ends a short one; vertical moves are none', async () => {
