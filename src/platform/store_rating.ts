@@ -9,6 +9,8 @@ export type ChannelArgs = Record<string, string | boolean>
 export const storeRatingChannel = {
   /** Every message sent, newest last (diagnostics and tests). */
   sent: [] as { method: string; args: ChannelArgs }[],
+  /** Opens the store's web page. */
+  open: launch,
 
   async invokeMethod(method: string, args: ChannelArgs): Promise<void> {
     this.sent.push({ method, args })
@@ -17,7 +19,7 @@ export const storeRatingChannel = {
     const url = ios
       ? `https://apps.apple.com/app/id${encodeURIComponent(String(args.ios_id))}${args.write_review ? '?action=write-review' : ''}`
       : `https://play.google.com/store/apps/details?id=${encodeURIComponent(String(args.android_id))}`
-    await launch(url)
+    await this.open(url)
   },
 }
 
