@@ -170,6 +170,8 @@ export class OpfsDocuments implements Documents {
       // The DOM typings lack the handle's async iteration.
       const entries = (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()
       for await (const [name, handle] of entries) {
+        // Chromium shows the swap file of a write under way beside its file; it is not a file of ours.
+        if (handle.kind === 'file' && name.endsWith('.crswap')) continue
         if (handle.kind === 'file') out.push(prefix + name)
         else await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`)
       }
