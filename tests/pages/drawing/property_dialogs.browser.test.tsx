@@ -1,41 +1,15 @@
 // The property dialogs as the user sees them: the shared frame, the previews drawn by the painter, the
 // fit buttons, the pickers they open, and a fill picture chosen through the file chooser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ColorChoice, FontChoice, GradientChoice } from '../../../src/beans/choices'
 import type { EditableItem } from '../../../src/beans/editable_item'
 import { RouteConfig } from '../../../src/components/routes/route_config'
-import { baseServices, type DrawingPickers } from '../../../src/pages/drawing/drawing_services'
+import { browserServices, pictureEnv } from '../../../src/pages/drawing/drawing_services_browser'
 import { DrawingPageState } from '../../../src/pages/drawing/drawing_state'
 import { openPropertyEditor } from '../../../src/pages/drawing/property_editors'
 import { newPictureItem, newPolygonItem, newRectangleItem } from '../../../src/pages/drawing/toolbox'
-import { MyColorPicker } from '../../../src/pages/liner_color_picker/color_picker_my'
-import { LinerColorPickerPage } from '../../../src/pages/liner_color_picker/liner_color_picker_view'
-import { showBottomSheet } from '../../../src/platform/dialogs'
-import { isJsonObject } from '../../../src/platform/json'
 import { appNavigator } from '../../../src/platform/navigator'
-import { pickGalleryImage } from '../../../src/platform/pickers'
-import { PictureCache } from '../../../src/render'
 import { type BrowserApp, mountApp, q, step } from '../../helpers/browser_app'
 import { near, png, type Rgba, rgba } from '../../render/pixels'
-
-// The colour and gradient pages in bottom sheets, and the font manager by its route, as the editor
-// opens them.
-const sheets: DrawingPickers = {
-  openColorPicker: (color) =>
-    showBottomSheet<ColorChoice>(() => <MyColorPicker color={color} />, { dragBar: true, name: 'colour' }),
-  openGradientPicker: (colors, direct) =>
-    showBottomSheet<GradientChoice>(() => <LinerColorPickerPage colors={colors} direct={direct} />, {
-      dragBar: true,
-      name: 'gradient',
-    }),
-  openFontManager: async (currentFontFamily, fontFamilyGD) => {
-    const r = await appNavigator.push<unknown>('/fonts', { currentFontFamily, fontFamilyGD })
-    if (!isJsonObject(r)) return undefined
-    return r as unknown as FontChoice
-  },
-  openIconPicker: async () => undefined,
-  openCutOut: async () => undefined,
-}
 
 let app: BrowserApp
 let state: DrawingPageState
@@ -44,16 +18,11 @@ beforeEach(async () => {
   app = await mountApp()
   appNavigator.setRoutes(RouteConfig.getPages())
   await app.docs.mkdir('images')
-  state = new DrawingPageState(
-    {},
-    baseServices({
-      // Frames come at once: a test page in a frame of the runner gets no animation frames.
-      requestFrame: (fn) => queueMicrotask(fn),
-      paintEnv: { pictures: new PictureCache() },
-      pickImage: () => pickGalleryImage(),
-      pickers: sheets,
-    }),
-  )
+  // The editor's own services: the file chooser, the picker sheets, the font manager by its route.
+  const services = browserServices(pictureEnv(() => app.docs))
+  // Frames come at once: a test page in a frame of the runner gets no animation frames.
+  services.requestFrame = (fn) => queueMicrotask(fn)
+  state = new DrawingPageState({}, services)
   state.initState()
 })
 
@@ -160,6 +129,24 @@ describe('the property dialogs', () => {
     await frame()
     expect(near(previewPixel(175, 75), rgba(0xffff0000))).toBe(true)
     expect(await app.docs.exists(`images/${state.draftName}/fill.png`)).toBe(true)
+  })
+
+  it('shows the new picture when a second one of the same name replaces the file', async () => {
+    const rect = flatRectangle()
+    rect.fontSize = 5
+    await brush(rect)
+    for (const colour of ['#0000ff', '#00ff00']) {
+      const picture = await png(4, 4, (g) => {
+        g.fillStyle = colour
+        g.fillRect(0, 0, 4, 4)
+      })
+      chooseNext([new File([picture], 'fill.png', { type: 'image/png' })])
+      await step(() => button('来自相册').click())
+      await vi.waitFor(async () => {
+        await frame()
+        expect(near(previewPixel(175, 75), rgba(colour === '#0000ff' ? 0xff0000ff : 0xff00ff00))).toBe(true)
+      })
+    }
   })
 
   it('opens the colour page over the rectangle editor and shows the chosen colour in the preview', async () => {
