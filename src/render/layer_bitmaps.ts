@@ -52,7 +52,8 @@ export function contentKey(item: EditableItem, canvas: CanvasInfo, env: PaintEnv
     item.savedMap?.get('direct'),
   ]
   if (item.type === 'Text' || item.type === 'Icon') parts.push(currentFontGeneration())
-  if ((item.type === 'Shape' || item.type === 'Container') && item.value) {
+  // A bitmap drawn before its picture file was read must not outlive the file's arrival.
+  if ((item.type === 'Shape' || item.type === 'Container' || item.type === 'Image') && item.value) {
     const p = env.pictures.peek(picturePath(canvas.name, item.value))
     parts.push(p === undefined ? '?' : p === null ? '-' : p.width)
   }

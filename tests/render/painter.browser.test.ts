@@ -385,3 +385,24 @@ describe('DraftPainter with a CSS scale', () => {
     host.remove()
   })
 })
+
+describe('DraftPainter and pictures that arrive later', () => {
+  it('shows a lifted picture layer, moved by CSS, once its file has loaded', async () => {
+    const picture = await png(20, 20, (g) => {
+      g.fillStyle = '#ff0000'
+      g.fillRect(0, 0, 20, 20)
+    })
+    const lifted = layer('Image', { value: 'p.png', color: BLUE, textStyle: 0, fontFamily: 0 })
+    const d = draft([lifted], { width: 100, height: 100, backgroundColor: WHITE })
+    const e = env({ 'images/d1/p.png': picture })
+    const painter = new DraftPainter(e)
+    const canvases = { below: canvas(100, 100), active: canvas(100, 100), above: canvas(100, 100) }
+    const view = { pixelRatio: 1, cssScale: 1 }
+    // The first paint comes before the file is read, as when a picture layer has just been added.
+    painter.paintStack(canvases, d, view, lifted)
+    await prepareDraft(d, e)
+    painter.paintStack(canvases, d, view, lifted)
+    const active = canvases.active
+    expect(pixel(active, active.canvas.width / 2, active.canvas.height / 2)).toEqual(rgba(RED))
+  })
+})
