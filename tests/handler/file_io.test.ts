@@ -312,6 +312,22 @@ describe('template import', () => {
     expect(box.keys()).toEqual([])
   })
 
+  it('writes nothing of a template that cannot be read, imports the others and names it in one notice', async () => {
+    const good = template()
+    fileIoEnv.loadAsset = async (path) => {
+      if (path.endsWith('fmt3.zip')) return good.slice(0, 80)
+      if (path.endsWith('fmt1.zip')) return good
+      throw new Error('missing')
+    }
+    await inputGF()
+    await templateImportsDone()
+    expect([...world.state.allDrawlsGF.keys()]).toEqual([T])
+    expect(failures()).toHaveLength(1)
+    expect(failures()[0].message).toBe(
+      '预置模版 fmt3.zip、fmt5.zip、fmt6.zip、fmt7.zip、fmt8.zip、fmt4.zip、fmt2.zip 无法读取',
+    )
+  })
+
   it('imports all eight preset templates, each passing our own reader', async () => {
     const present = await Promise.all(
       TEMPLATE_ARCHIVES.map((a) =>
