@@ -101,7 +101,9 @@ export function DrawerPanPage(): ReactNode {
     const frame = requestAnimationFrame(() => {
       try {
         const row = draftsScroll.current
-        if (row) row.scrollLeft = row.scrollWidth
+        // The row's end is on the left while the layout runs right to left.
+        if (row)
+          row.scrollLeft = getComputedStyle(row).direction === 'rtl' ? -row.scrollWidth : row.scrollWidth
       } catch (e) {
         debugLog('could not scroll the drafts row', e)
       }
