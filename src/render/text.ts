@@ -37,7 +37,9 @@ export interface TextPaintStyle {
 export interface TextLine {
   text: string
   width: number
-  /** With letter spacing: each grapheme and its x; absent: the line is drawn whole. */
+  /** Letter spacing the browser applies while the line is drawn whole (canvas letterSpacing). */
+  spacing?: number
+  /** Letter spacing laid out by hand: each grapheme and its x; absent: the line is drawn whole. */
   graphemes?: { text: string; x: number }[]
 }
 
@@ -117,6 +119,13 @@ export function layoutText(text: string, font: TextFont, letterSpacing = 0): Tex
   const baseline = (lineHeight - natural) / 2 + ascent
   const lines: TextLine[] = text.split(/\r?\n/).map((line) => {
     if (letterSpacing === 0) return { text: line, width: measure(line) }
+    // Where the canvas spaces letters itself, the line is drawn whole, so right-to-left runs keep their
+    // order and joining scripts their joined forms; the spacing follows every grapheme.
+    if (ctx && supportsLetterSpacing(ctx)) {
+      return { text: line, width: measure(line) + letterSpacing * graphemes(line).length, spacing: letterSpacing }
+    }
+    // Spacing by hand would reverse and unjoin such scripts: they are drawn whole, unspaced.
+    if (ctx && JOINING_OR_RTL.test(line)) return { text: line, width: measure(line) }
     let x = 0
     const parts = graphemes(line).map((g) => {
       const at = x
@@ -145,9 +154,25 @@ function approximateWidth(s: string, size: number): number {
   return w
 }
 
+/** Hebrew, Arabic, Syriac, Thaana, N'Ko and the Arabic presentation forms. */
+const JOINING_OR_RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/
+
+function supportsLetterSpacing(ctx: Ctx): boolean {
+  return 'letterSpacing' in ctx
+}
+
 function drawLines(ctx: Ctx, layout: TextLayout, x: number, y: number, stroke: boolean): void {
   layout.lines.forEach((line, i) => {
     const by = y + i * layout.lineHeight + layout.baseline
+    if (line.spacing !== undefined) {
+      const spaced = ctx as Ctx & { letterSpacing: string }
+      const before = spaced.letterSpacing
+      spaced.letterSpacing = `${line.spacing}px`
+      if (stroke) ctx.strokeText(line.text, x, by)
+      else ctx.fillText(line.text, x, by)
+      spaced.letterSpacing = before
+      return
+    }
     const parts = line.graphemes ?? [{ text: line.text, x: 0 }]
     for (const p of parts) {
       if (stroke) ctx.strokeText(p.text, x + p.x, by)

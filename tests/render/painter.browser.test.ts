@@ -8,6 +8,7 @@ import {
   fontFamilyListSystem,
   layoutText,
   paintDraft,
+  paintText,
   prepareDraft,
 } from '../../src/render'
 import { canvas, draft, env, layer, mask, near, pixel, png, points, type Rgba, rgba } from './pixels'
@@ -404,5 +405,39 @@ describe('DraftPainter and pictures that arrive later', () => {
     painter.paintStack(canvases, d, view, lifted)
     const active = canvases.active
     expect(pixel(active, active.canvas.width / 2, active.canvas.height / 2)).toEqual(rgba(RED))
+  })
+})
+
+describe('letter spacing', () => {
+  it('draws an Arabic line whole with its spacing, joined and right to left as the browser shapes it', async () => {
+    const text = 'سلام عليكم'
+    const font = { family: fontFamilyListSystem[1], size: 40 }
+    await document.fonts.load(canvasFont(font.family, font.size, 400), text)
+    const layout = layoutText(text, font, 6)
+    const ours = canvas(400, 80)
+    paintText(
+      ours,
+      layout,
+      {
+        color: BLACK,
+        strokeWidth: 0,
+        strokeColors: [],
+        strokeDirection: null,
+        fillColors: null,
+        fillDirection: null,
+        showGradients: false,
+      },
+      0,
+      0,
+    )
+    const reference = canvas(400, 80)
+    reference.font = layout.font
+    reference.letterSpacing = '6px'
+    reference.fillStyle = '#000000'
+    reference.fillText(text, 0, layout.baseline)
+    const a = ours.getImageData(0, 0, 400, 80).data
+    const b = reference.getImageData(0, 0, 400, 80).data
+    expect(a.some((v) => v > 0)).toBe(true)
+    expect(a).toEqual(b)
   })
 })
