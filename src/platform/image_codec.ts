@@ -1,53 +1,5 @@
-// Raster pictures: canvases within the browser's limits, PNG encoding, decoding and resizing. The size
-// arithmetic is plain code that runs in Node; the rest needs a browser.
-
-export interface CanvasLimits {
-  /** Largest width or height of one canvas, in pixels. */
-  maxSide: number
-  /** Largest number of pixels of one canvas. */
-  maxArea: number
-}
-
-/** iOS Safari (and Safari on the Mac) refuse canvases above about 16.7 million pixels. */
-export const SAFARI_LIMITS: CanvasLimits = { maxSide: 16_384, maxArea: 16_777_216 }
-/** Chromium and Firefox. */
-export const DEFAULT_LIMITS: CanvasLimits = { maxSide: 32_767, maxArea: 268_435_456 }
-
-/** The canvas limits of the running browser. */
-export function canvasLimits(): CanvasLimits {
-  if (typeof navigator === 'undefined') return DEFAULT_LIMITS
-  const ua = navigator.userAgent
-  const safari = /Safari/.test(ua) && !/Chrome|Chromium|Android|Edg\//.test(ua)
-  const ios = /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1)
-  return safari || ios ? SAFARI_LIMITS : DEFAULT_LIMITS
-}
-
-/** Pixel size of a picture of `width` x `height` points drawn at a pixel ratio. */
-export function pixelSize(width: number, height: number, ratio: number): { width: number; height: number } {
-  return { width: Math.max(1, Math.ceil(width * ratio)), height: Math.max(1, Math.ceil(height * ratio)) }
-}
-
-/**
- * The pixel ratio to draw a `width` x `height` picture at: the wanted one, or the largest lower one
- * whose canvas stays within the limits (a draft too large for the browser is drawn smaller rather than
- * not at all).
- */
-export function fittingRatio(width: number, height: number, wanted: number, limits: CanvasLimits): number {
-  const fits = (r: number) => {
-    const s = pixelSize(width, height, r)
-    return s.width <= limits.maxSide && s.height <= limits.maxSide && s.width * s.height <= limits.maxArea
-  }
-  if (fits(wanted)) return wanted
-  let r = Math.min(
-    wanted,
-    limits.maxSide / width,
-    limits.maxSide / height,
-    Math.sqrt(limits.maxArea / (width * height)),
-  )
-  // Rounding the pixel size up can still overshoot by a pixel row: step down until it fits.
-  while (r > 0 && !fits(r)) r *= 0.999
-  return r
-}
+// Raster pictures: canvases, PNG encoding, decoding and resizing. The size arithmetic is plain code
+// that runs in Node; the rest needs a browser. (How large a capture may be is the painter's to decide.)
 
 /**
  * The size a picture is brought down to by "re-encode with a minimum size": scaled, keeping its aspect

@@ -1,39 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import {
-  DEFAULT_LIMITS,
-  fittingRatio,
-  minimumSize,
-  pixelSize,
-  pngSize,
-  SAFARI_LIMITS,
-} from '../../src/platform/image_codec'
+import { minimumSize, pngSize } from '../../src/platform/image_codec'
 import { safeFileName } from '../../src/platform/pickers'
 
-describe('canvas size arithmetic', () => {
-  it.each([
-    // A 2048 x 2732 draft at ratio 2 is 22.4 million pixels: over Safari's limit, fine elsewhere.
-    [2048, 2732, SAFARI_LIMITS, false],
-    [2048, 2732, DEFAULT_LIMITS, true],
-    [1080, 1920, SAFARI_LIMITS, true],
-    [20000, 100, DEFAULT_LIMITS, false],
-  ])('a %i x %i draft keeps ratio 2 only within the limits', (w, h, limits, keeps) => {
-    const r = fittingRatio(w, h, 2, limits)
-    expect(r === 2).toBe(keeps)
-    const s = pixelSize(w, h, r)
-    expect(s.width).toBeLessThanOrEqual(limits.maxSide)
-    expect(s.height).toBeLessThanOrEqual(limits.maxSide)
-    expect(s.width * s.height).toBeLessThanOrEqual(limits.maxArea)
-    if (!keeps) {
-      // The fallback is the largest ratio that fits, not an arbitrary small one.
-      const over = pixelSize(w, h, r * 1.01)
-      expect(
-        over.width > limits.maxSide ||
-          over.height > limits.maxSide ||
-          over.width * over.height > limits.maxArea,
-      ).toBe(true)
-    }
-  })
-
+describe('picture size arithmetic', () => {
   it.each([
     [2160, 3840, 1080, 1920, 1080, 1920],
     [500, 400, 1000, 800, 500, 400],
