@@ -8,7 +8,7 @@ import { AlertDialog, showDialog } from '../../platform/dialogs'
 import { debugLog } from '../../platform/log'
 import { appNavigator, useBackGuard, useRouteArgs, useRouteEntry } from '../../platform/navigator'
 import { showFailure } from '../../platform/notices'
-import { registry } from '../../platform/registry'
+import { registry, useController } from '../../platform/registry'
 import { tr } from '../../platform/translate'
 import { dropCompatibilityClick, sampleOf } from '../../platform/use_gestures'
 import { hitTest, registerFonts } from '../../render'
@@ -60,6 +60,8 @@ export function DrawingPage(): ReactNode {
   const entry = useRouteEntry()
   const [{ state, env, gestures, error }] = useState(() => createPage(args))
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion)
+  // The page's controller can ask for a render too (nothing does today).
+  useController(state.logic)
 
   useEffect(() => {
     if (error) {

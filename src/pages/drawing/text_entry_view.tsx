@@ -113,6 +113,7 @@ export function TextEntryOverlay({
         max={200}
         step="any"
         value={state.currentFontSize}
+        style={{ '--fill': `${((state.currentFontSize - 8) / 192) * 100}%` } as CSSProperties}
         onChange={(e) => state.setTextFontSize(Number(e.target.value))}
       />
     </div>
