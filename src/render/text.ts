@@ -121,8 +121,13 @@ export function layoutText(text: string, font: TextFont, letterSpacing = 0): Tex
     if (letterSpacing === 0) return { text: line, width: measure(line) }
     // Where the canvas spaces letters itself, the line is drawn whole, so right-to-left runs keep their
     // order and joining scripts their joined forms; the spacing follows every grapheme.
+    // The width is the canvas's own measure: it leaves cursive scripts unspaced between their letters.
     if (ctx && supportsLetterSpacing(ctx)) {
-      return { text: line, width: measure(line) + letterSpacing * graphemes(line).length, spacing: letterSpacing }
+      const spaced = ctx as Ctx & { letterSpacing: string }
+      spaced.letterSpacing = `${letterSpacing}px`
+      const width = measure(line)
+      spaced.letterSpacing = '0px'
+      return { text: line, width: Math.max(width, 0), spacing: letterSpacing }
     }
     // Spacing by hand would reverse and unjoin such scripts: they are drawn whole, unspaced.
     if (ctx && JOINING_OR_RTL.test(line)) return { text: line, width: measure(line) }

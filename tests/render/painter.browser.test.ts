@@ -441,3 +441,14 @@ describe('letter spacing', () => {
     expect(a).toEqual(b)
   })
 })
+
+describe('letter spacing widths', () => {
+  it('measures what the canvas draws: spaced Latin and Chinese, Arabic spaced only between words', () => {
+    const font = { family: fontFamilyListSystem[1], size: 40 }
+    const plain = (t: string) => layoutText(t, font, 0).lines[0].width
+    const spaced = (t: string) => layoutText(t, font, 10).lines[0].width
+    expect(spaced('Hello') - plain('Hello')).toBeCloseTo(50, 0)
+    expect(spaced('你好世界') - plain('你好世界')).toBeCloseTo(40, 0)
+    expect(spaced('سلام عليكم') - plain('سلام عليكم')).toBeLessThan(25)
+  })
+})
