@@ -15,9 +15,10 @@
 // installed font of that style holds, in the metadata's order, named by the same camel rule (without the
 // "alt" rule) with the suffix "-FA"; a Regular row is followed directly by its Solid twin, named
 // "solid" + the name with a capital, and the other Solid rows keep their plain names.
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { isMainModule, writeOrCheck } from './generated_file.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const OUTPUT = join(root, 'src/generated/icon_catalogue.ts')
@@ -193,21 +194,4 @@ ${rowsText(catalogue.awList)}
 `
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const text = catalogueSource()
-  if (process.argv.includes('--check')) {
-    let current = ''
-    try {
-      current = readFileSync(OUTPUT, 'utf8')
-    } catch {
-      // a missing file is simply out of date
-    }
-    if (current !== text) {
-      console.error(`${OUTPUT} is out of date: run node scripts/icon_catalogue.mjs`)
-      process.exit(1)
-    }
-  } else {
-    writeFileSync(OUTPUT, text)
-    console.log(`wrote ${OUTPUT}`)
-  }
-}
+if (isMainModule(import.meta.url)) writeOrCheck(OUTPUT, catalogueSource(), 'scripts/icon_catalogue.mjs')

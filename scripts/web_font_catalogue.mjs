@@ -5,9 +5,10 @@
 //
 // One row per family, in the metadata's order: the family name, its category, and its variants as
 // weight plus "i" for italic ("regular" is 400, "italic" 400i).
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { isMainModule, writeOrCheck } from './generated_file.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const OUTPUT = join(root, 'src/generated/web_font_catalogue.ts')
@@ -55,21 +56,5 @@ ${lines}
 `
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const text = webFontCatalogueSource()
-  if (process.argv.includes('--check')) {
-    let current = ''
-    try {
-      current = readFileSync(OUTPUT, 'utf8')
-    } catch {
-      // a missing file is simply out of date
-    }
-    if (current !== text) {
-      console.error(`${OUTPUT} is out of date: run node scripts/web_font_catalogue.mjs`)
-      process.exit(1)
-    }
-  } else {
-    writeFileSync(OUTPUT, text)
-    console.log(`wrote ${OUTPUT}`)
-  }
-}
+if (isMainModule(import.meta.url))
+  writeOrCheck(OUTPUT, webFontCatalogueSource(), 'scripts/web_font_catalogue.mjs')
