@@ -6,8 +6,7 @@ import { IconPickerPage } from '../../src/pages/icon_picker/icon_picker_view'
 import { showBottomSheet } from '../../src/platform/dialogs'
 import { appNavigator, NavigatorView } from '../../src/platform/navigator'
 import '../../src/styles.css'
-
-const bench = window as unknown as { __benchResult?: unknown; __benchError?: string }
+import { publish } from './publish'
 
 const words = ['arrow', 'caret', '-fa', 'solid', 'x', 'heart', 'zz', 'user']
 function keystrokes(): string[] {
@@ -64,7 +63,7 @@ async function run() {
   times.sort((a, b) => a - b)
   const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]
   commits.sort((a, b) => a - b)
-  bench.__benchResult = {
+  return {
     maxCells: Math.max(...cellCounts),
     commit: commits[commits.length >> 1],
     searchOnly,
@@ -75,6 +74,4 @@ async function run() {
   }
 }
 
-run().catch((e) => {
-  bench.__benchError = String(e?.stack ?? e)
-})
+publish(run)

@@ -5,8 +5,8 @@
 import { messageSource } from '../../src/components/translate/intl_msgs'
 import type { MessageSource } from '../../src/platform/translate'
 import { parseLocaleKey, tr, translations } from '../../src/platform/translate'
+import { publish } from './publish'
 
-const bench = window as unknown as { __benchResult?: unknown; __benchError?: string }
 const params = new URLSearchParams(location.search)
 const locale = params.get('locale') ?? 'ja'
 const listed = Number(params.get('listed') ?? 1)
@@ -37,9 +37,7 @@ async function run() {
   const files = performance
     .getEntriesByType('resource')
     .filter((e) => e.startTime >= t0 && /\/assets\/.+\.js$/.test(e.name)).length
-  bench.__benchResult = { startup, all, files, text, listed: source.localeKeys().length }
+  return { startup, all, files, text, listed: source.localeKeys().length }
 }
 
-run().catch((e) => {
-  bench.__benchError = String(e?.stack ?? e)
-})
+publish(run)
