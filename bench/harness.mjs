@@ -21,11 +21,8 @@ export async function runPage(page, { timeoutMs = 180_000, viewport = { width: 1
   })
   await server.listen()
   try {
-    return await measure(
-      `http://127.0.0.1:${server.httpServer.address().port}/bench/pages/${page}`,
-      timeoutMs,
-      viewport,
-    )
+    const url = `http://127.0.0.1:${server.httpServer.address().port}/bench/pages/${page}`
+    return await withBrowser((browser) => loadOnce(browser, url, timeoutMs, viewport))
   } finally {
     await server.close()
   }
@@ -35,39 +32,8 @@ export async function runPage(page, { timeoutMs = 180_000, viewport = { width: 1
  * The same for a page built as the app ships (production React, minified): for benchmarks whose figures
  * the development build would distort.
  */
-export async function runBuiltPage(
-  page,
-  { timeoutMs = 180_000, viewport = { width: 1280, height: 800 } } = {},
-) {
-  const outDir = await mkdtemp(join(tmpdir(), 'bench-'))
-  try {
-    await build({
-      configFile: false,
-      root: process.cwd(),
-      base: './',
-      logLevel: 'error',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: { input: join(process.cwd(), 'bench/pages', page) },
-      },
-    })
-    const server = await preview({
-      configFile: false,
-      root: process.cwd(),
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    })
-    try {
-      const address = server.httpServer.address()
-      return await measure(`http://127.0.0.1:${address.port}/bench/pages/${page}`, timeoutMs, viewport)
-    } finally {
-      await server.close()
-    }
-  } finally {
-    await rm(outDir, { recursive: true, force: true })
-  }
+export function runBuiltPage(page, { timeoutMs = 180_000, viewport = { width: 1280, height: 800 } } = {}) {
+  return withBuiltPage(page, (url) => withBrowser((browser) => loadOnce(browser, url, timeoutMs, viewport)))
 }
 
 /**
@@ -75,7 +41,29 @@ export async function runBuiltPage(
  * such as "?mode=all") `runs` times, each load in a new browser context so that no cache is shared.
  * Returns, per query, the list of what the page published.
  */
-export async function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 60_000, viewport } = {}) {
+export function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 60_000, viewport } = {}) {
+  return withBuiltPage(page, (url) =>
+    withBrowser(async (browser) => {
+      const results = {}
+      for (const query of queries) results[query] = []
+      // interleaved, so that a slow phase of the machine does not land on one query only
+      for (let i = 0; i < runs; i++) {
+        for (const query of queries) {
+          const context = await browser.newContext({ viewport })
+          try {
+            results[query].push(await published(await context.newPage(), url + query, timeoutMs, 50))
+          } finally {
+            await context.close()
+          }
+        }
+      }
+      return results
+    }),
+  )
+}
+
+/** Builds the page as the app ships into a folder of its own and serves it while `use` runs. */
+async function withBuiltPage(page, use) {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-'))
   try {
     await build({
@@ -96,29 +84,9 @@ export async function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 6
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0 },
     })
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: chromiumArgs,
-      headless: true,
-    })
     try {
-      const url = `http://127.0.0.1:${server.httpServer.address().port}/bench/pages/${page}`
-      const results = {}
-      for (const query of queries) results[query] = []
-      // interleaved, so that a slow phase of the machine does not land on one query only
-      for (let i = 0; i < runs; i++) {
-        for (const query of queries) {
-          const context = await browser.newContext({ viewport })
-          try {
-            results[query].push(await published(await context.newPage(), url + query, timeoutMs))
-          } finally {
-            await context.close()
-          }
-        }
-      }
-      return results
+      return await use(`http://127.0.0.1:${server.httpServer.address().port}/bench/pages/${page}`)
     } finally {
-      await browser.close()
       await server.close()
     }
   } finally {
@@ -126,46 +94,36 @@ export async function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 6
   }
 }
 
-async function published(tab, url, timeoutMs) {
-  tab.on('pageerror', (e) => console.error('page error:', e.message))
-  await tab.goto(url)
-  await tab.waitForFunction(
-    () => window.__benchResult !== undefined || window.__benchError !== undefined,
-    null,
-    {
-      timeout: timeoutMs,
-      polling: 50,
-    },
-  )
-  const error = await tab.evaluate(() => window.__benchError)
-  if (error) throw new Error(error)
-  return await tab.evaluate(() => window.__benchResult)
-}
-
-async function measure(url, timeoutMs, viewport) {
+async function withBrowser(use) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: chromiumArgs,
     headless: true,
   })
   try {
-    const tab = await browser.newPage({ viewport })
-    tab.on('pageerror', (e) => console.error('page error:', e.message))
-    await tab.goto(url)
-    await tab.waitForFunction(
-      () => window.__benchResult !== undefined || window.__benchError !== undefined,
-      null,
-      {
-        timeout: timeoutMs,
-        polling: 250,
-      },
-    )
-    const error = await tab.evaluate(() => window.__benchError)
-    if (error) throw new Error(error)
-    return await tab.evaluate(() => window.__benchResult)
+    return await use(browser)
   } finally {
     await browser.close()
   }
+}
+
+/** One measuring page: asked seldom for its result, so that the asking does not weigh on the figures. */
+async function loadOnce(browser, url, timeoutMs, viewport) {
+  return published(await browser.newPage({ viewport }), url, timeoutMs, 250)
+}
+
+/** Opens the page and waits for what it publishes; throws what it reports as its error. */
+async function published(tab, url, timeoutMs, polling) {
+  tab.on('pageerror', (e) => console.error('page error:', e.message))
+  await tab.goto(url)
+  await tab.waitForFunction(
+    () => window.__benchResult !== undefined || window.__benchError !== undefined,
+    null,
+    { timeout: timeoutMs, polling },
+  )
+  const error = await tab.evaluate(() => window.__benchError)
+  if (error) throw new Error(error)
+  return await tab.evaluate(() => window.__benchResult)
 }
 
 /** Median of a list of numbers. */
