@@ -6,9 +6,10 @@ import { ColorPickerCard } from '../liner_color_picker/color_picker_card'
 import type { DrawingPageState } from './drawing_state'
 import { replacePicture, SHADOW_RANGE, setShadowColor, setShadowX, setShadowY } from './picture_settings'
 import {
+  type LayerDialogProps,
   PropertyDialogFrame,
-  PropertySlider,
-  showPropertyDialog,
+  SliderRow,
+  showLayerDialog,
   ToolsLabel,
   useDialogRefresh,
 } from './property_dialog'
@@ -16,40 +17,10 @@ import './picture_settings.css'
 
 /** Shows the picture settings for the layer; completes when they are closed. */
 export function imageSetting(state: DrawingPageState, item: EditableItem): Promise<void> {
-  return showPropertyDialog(state, 'picture-settings', (close) => (
-    <PictureSettings state={state} item={item} close={close} />
-  ))
+  return showLayerDialog(state, item, 'picture-settings', PictureSettings)
 }
 
-function ShadowRow({
-  label,
-  value,
-  onChange,
-}: {
-  label: string
-  value: number
-  onChange: (v: number) => void
-}): ReactNode {
-  return (
-    <div className="property-row">
-      <ToolsLabel>{label}</ToolsLabel>
-      <PropertySlider range={SHADOW_RANGE} value={value} onChange={onChange} label={label} />
-      <span className="property-value" data-testid={`value-${label}`}>
-        {Math.trunc(value)}
-      </span>
-    </div>
-  )
-}
-
-function PictureSettings({
-  state,
-  item,
-  close,
-}: {
-  state: DrawingPageState
-  item: EditableItem
-  close: () => void
-}): ReactNode {
+function PictureSettings({ state, item, close }: LayerDialogProps): ReactNode {
   useDialogRefresh(state)
   // The card starts from the colour it was opened with and keeps its own display from then on.
   return (
@@ -76,8 +47,20 @@ function PictureSettings({
             素材库
           </button>
         </div>
-        <ShadowRow label="阴影x" value={item.textStyle ?? 0} onChange={(v) => setShadowX(state, item, v)} />
-        <ShadowRow label="阴影y" value={item.fontFamily ?? 0} onChange={(v) => setShadowY(state, item, v)} />
+        <SliderRow
+          label="阴影x"
+          range={SHADOW_RANGE}
+          value={item.textStyle ?? 0}
+          onChange={(v) => setShadowX(state, item, v)}
+          showValue
+        />
+        <SliderRow
+          label="阴影y"
+          range={SHADOW_RANGE}
+          value={item.fontFamily ?? 0}
+          onChange={(v) => setShadowY(state, item, v)}
+          showValue
+        />
         <ColorPickerCard
           color={state.currentColor}
           heading="选择颜色"

@@ -3,7 +3,6 @@
 import type { ReactNode } from 'react'
 import type { EditableItem } from '../../beans/editable_item'
 import { debugLog } from '../../platform/log'
-import { setWidth } from '../../platform/screen'
 import { useTranslation } from '../../platform/translate'
 import type { DrawingPageState } from './drawing_state'
 import { addImage } from './fill_image_row_view'
@@ -19,31 +18,21 @@ import {
   stepSides,
 } from './polygon_editor'
 import {
-  ColorSwatch,
-  GradientSwatch,
+  ColorGradientSwatches,
+  type LayerDialogProps,
   LayerPreview,
   PropertyDialogFrame,
   StepSliderRow,
-  showPropertyDialog,
+  showLayerDialog,
   useDialogRefresh,
 } from './property_dialog'
 
 /** Shows the polygon editor for the layer; completes when it is closed. */
 export function _shapeController(state: DrawingPageState, item: EditableItem): Promise<void> {
-  return showPropertyDialog(state, 'polygon-editor', (close) => (
-    <PolygonEditor state={state} item={item} close={close} />
-  ))
+  return showLayerDialog(state, item, 'polygon-editor', PolygonEditor)
 }
 
-function PolygonEditor({
-  state,
-  item,
-  close,
-}: {
-  state: DrawingPageState
-  item: EditableItem
-  close: () => void
-}): ReactNode {
+function PolygonEditor({ state, item, close }: LayerDialogProps): ReactNode {
   const refresh = useDialogRefresh(state)
   const t = useTranslation()
   debugLog(state.currentTextStyle)
@@ -73,21 +62,14 @@ function PolygonEditor({
         onChange={(v) => setPolygonRadius(state, item, v)}
         onStep={(d) => stepPolygonRadius(state, item, d)}
       />
-      <div className="property-swatches" style={{ gap: setWidth(30) }}>
-        <ColorSwatch
-          color={item.color}
-          label={t('pure')}
-          ariaLabel="fill colour"
-          onClick={() => void pickPolygonColor(state, item).then(refresh)}
-        />
-        <GradientSwatch
-          colors={item.borderColorLiner}
-          direct={item.linerDirect ?? 0}
-          label={t('jianbian')}
-          ariaLabel="fill gradient"
-          onClick={() => void pickPolygonGradient(state, item).then(refresh)}
-        />
-      </div>
+      <ColorGradientSwatches
+        what="fill"
+        color={item.color}
+        colors={item.borderColorLiner}
+        direct={item.linerDirect ?? 0}
+        onColor={() => void pickPolygonColor(state, item).then(refresh)}
+        onGradient={() => void pickPolygonGradient(state, item).then(refresh)}
+      />
     </PropertyDialogFrame>
   )
 }

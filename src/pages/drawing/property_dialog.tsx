@@ -2,6 +2,7 @@
 // radius 10 over a half-black barrier) with the title, a line under it, the content and one closing
 // button; swatches, sliders with their step icons, and the preview of the layer drawn by the painter.
 import {
+  type ComponentType,
   type CSSProperties,
   type ReactNode,
   useEffect,
@@ -15,6 +16,8 @@ import { LineIcon } from '../../components/line_icon'
 import { AllStyle, textCss } from '../../components/styles'
 import { type Argb, argbToCss } from '../../platform/color'
 import { showDialog } from '../../platform/dialogs'
+import { setWidth } from '../../platform/screen'
+import { useTranslation } from '../../platform/translate'
 import { contentSize, paintContent, watchFonts } from '../../render'
 import { gradientCss } from '../liner_color_picker/gradient_css'
 import type { DrawingPageState } from './drawing_state'
@@ -38,6 +41,23 @@ export async function showPropertyDialog(
   render: (close: () => void) => ReactNode,
 ): Promise<void> {
   await showDialog<void>((close) => render(() => close()), { name, nav: state.services.navigator })
+}
+
+/** What a dialog of one layer is given. */
+export interface LayerDialogProps {
+  state: DrawingPageState
+  item: EditableItem
+  close: () => void
+}
+
+/** Opens the property dialog of one layer; resolves when it has closed. */
+export function showLayerDialog(
+  state: DrawingPageState,
+  item: EditableItem,
+  name: string,
+  Dialog: ComponentType<LayerDialogProps>,
+): Promise<void> {
+  return showPropertyDialog(state, name, (close) => <Dialog state={state} item={item} close={close} />)
 }
 
 export function PropertyDialogFrame({
@@ -107,7 +127,7 @@ export function ColorSwatch(props: {
 }
 
 /** A 50 x 50 square of a gradient in its direction; empty while the list holds fewer than two colours. */
-export function GradientSwatch(props: {
+function GradientSwatch(props: {
   colors: readonly number[] | null
   direct: number
   label: string
@@ -117,6 +137,40 @@ export function GradientSwatch(props: {
   const colors = props.colors
   const background = colors && colors.length >= 2 ? gradientCss(colors, props.direct) : undefined
   return <SwatchTile {...props} background={background} />
+}
+
+/**
+ * The pair of swatches that a fill or an outline is chosen with: one colour, or a gradient in its
+ * direction. `what` names them for assistive technology ("fill colour", "fill gradient").
+ */
+export function ColorGradientSwatches({
+  what,
+  color,
+  colors,
+  direct,
+  onColor,
+  onGradient,
+}: {
+  what: string
+  color: Argb | null
+  colors: readonly number[] | null
+  direct: number
+  onColor: () => void
+  onGradient: () => void
+}): ReactNode {
+  const t = useTranslation()
+  return (
+    <div className="property-swatches" style={{ gap: setWidth(30) }}>
+      <ColorSwatch color={color} label={t('pure')} ariaLabel={`${what} colour`} onClick={onColor} />
+      <GradientSwatch
+        colors={colors}
+        direct={direct}
+        label={t('jianbian')}
+        ariaLabel={`${what} gradient`}
+        onClick={onGradient}
+      />
+    </div>
+  )
 }
 
 /** A slider: continuous, or on the steps of a stepped range. A value outside its ends sits at the end. */
@@ -166,6 +220,38 @@ export function PropertySlider({
   )
 }
 
+/** A slider's value as a whole number, at the end of its row. */
+function ValueText({ label, value }: { label: string; value: number }): ReactNode {
+  return (
+    <span className="property-value" data-testid={`value-${label}`}>
+      {Math.trunc(value)}
+    </span>
+  )
+}
+
+/** A label and a slider; with `showValue`, the value after them as a whole number. */
+export function SliderRow({
+  label,
+  range,
+  value,
+  onChange,
+  showValue = false,
+}: {
+  label: string
+  range: SliderRange
+  value: number
+  onChange: (v: number) => void
+  showValue?: boolean
+}): ReactNode {
+  return (
+    <div className="property-row">
+      <ToolsLabel>{label}</ToolsLabel>
+      <PropertySlider range={range} value={value} onChange={onChange} label={label} />
+      {showValue ? <ValueText label={label} value={value} /> : null}
+    </div>
+  )
+}
+
 /** A label, a gap, minus, the slider, plus, a gap and the value shown as a whole number. */
 export function StepSliderRow({
   label,
@@ -190,9 +276,7 @@ export function StepSliderRow({
       <button type="button" className="property-step" aria-label={`${label} +`} onClick={() => onStep(1)}>
         <LineIcon name="plus" size={20} />
       </button>
-      <span className="property-value" data-testid={`value-${label}`}>
-        {Math.trunc(value)}
-      </span>
+      <ValueText label={label} value={value} />
     </div>
   )
 }

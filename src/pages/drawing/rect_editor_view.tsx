@@ -2,17 +2,17 @@
 // colour and fill. "OK" only closes it: every change is already in the layer.
 import type { ReactNode } from 'react'
 import type { EditableItem } from '../../beans/editable_item'
-import { setWidth } from '../../platform/screen'
 import { useTranslation } from '../../platform/translate'
 import type { DrawingPageState } from './drawing_state'
 import { addImage } from './fill_image_row_view'
 import {
+  ColorGradientSwatches,
   ColorSwatch,
-  GradientSwatch,
+  type LayerDialogProps,
   LayerPreview,
   PropertyDialogFrame,
   StepSliderRow,
-  showPropertyDialog,
+  showLayerDialog,
   ToolsLabel,
   useDialogRefresh,
 } from './property_dialog'
@@ -29,20 +29,10 @@ import {
 
 /** Shows the rectangle editor for the layer; completes when it is closed. */
 export function _containerController(state: DrawingPageState, item: EditableItem): Promise<void> {
-  return showPropertyDialog(state, 'rect-editor', (close) => (
-    <RectEditor state={state} item={item} close={close} />
-  ))
+  return showLayerDialog(state, item, 'rect-editor', RectEditor)
 }
 
-function RectEditor({
-  state,
-  item,
-  close,
-}: {
-  state: DrawingPageState
-  item: EditableItem
-  close: () => void
-}): ReactNode {
+function RectEditor({ state, item, close }: LayerDialogProps): ReactNode {
   const refresh = useDialogRefresh(state)
   const t = useTranslation()
   const ranges = rectRanges(state)
@@ -88,21 +78,14 @@ function RectEditor({
         />
       </div>
       <ToolsLabel>填充颜色</ToolsLabel>
-      <div className="property-swatches" style={{ gap: setWidth(30) }}>
-        <ColorSwatch
-          color={item.color}
-          label={t('pure')}
-          ariaLabel="fill colour"
-          onClick={() => void pickFillColor(state, item).then(afterSheet)}
-        />
-        <GradientSwatch
-          colors={item.borderColorLiner}
-          direct={item.linerDirect ?? 0}
-          label={t('jianbian')}
-          ariaLabel="fill gradient"
-          onClick={() => void pickFillGradient(state, item).then(afterSheet)}
-        />
-      </div>
+      <ColorGradientSwatches
+        what="fill"
+        color={item.color}
+        colors={item.borderColorLiner}
+        direct={item.linerDirect ?? 0}
+        onColor={() => void pickFillColor(state, item).then(afterSheet)}
+        onGradient={() => void pickFillGradient(state, item).then(afterSheet)}
+      />
     </PropertyDialogFrame>
   )
 }

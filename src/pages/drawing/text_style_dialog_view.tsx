@@ -1,20 +1,18 @@
 // The text style dialog: a preview of the text, then three tabs (outline, spacing and size; fill;
 // font). Every control changes the layer at once; "OK" goes back to the first tab and closes.
-import type { CSSProperties, ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import type { EditableItem } from '../../beans/editable_item'
 import { AllStyle } from '../../components/styles'
 import { argbToCss } from '../../platform/color'
-import { setHeight, setWidth } from '../../platform/screen'
+import { setHeight } from '../../platform/screen'
 import { useTranslation } from '../../platform/translate'
 import { fontFamilyListSystem, quoteFamily, registerFonts } from '../../render'
 import type { DrawingPageState } from './drawing_state'
-import type { SliderRange } from './property_common'
 import {
-  ColorSwatch,
-  GradientSwatch,
+  ColorGradientSwatches,
   LayerPreview,
   PropertyDialogFrame,
-  PropertySlider,
+  SliderRow,
   showPropertyDialog,
   ToolsLabel,
   useDialogRefresh,
@@ -57,32 +55,12 @@ export function showTextStyleDialog(state: DrawingPageState, item: EditableItem)
   ))
 }
 
-function SliderRow({
-  label,
-  range,
-  value,
-  onChange,
-}: {
-  label: string
-  range: SliderRange
-  value: number
-  onChange: (v: number) => void
-}): ReactNode {
-  return (
-    <div className="property-row">
-      <ToolsLabel>{label}</ToolsLabel>
-      <PropertySlider range={range} value={value} onChange={onChange} label={label} />
-    </div>
-  )
-}
-
 export function TextStyleBody({ state, item }: { state: DrawingPageState; item: EditableItem }): ReactNode {
   const refresh = useDialogRefresh(state)
   const t = useTranslation()
   registerFonts()
   const page = state.pageController.page
   const tab = state._tabController?.index ?? page
-  const swatchGap = { gap: setWidth(30) } as CSSProperties
   return (
     <div className="text-style-body">
       <LayerPreview state={state} item={item} />
@@ -126,40 +104,26 @@ export function TextStyleBody({ state, item }: { state: DrawingPageState; item: 
             <div className="property-row">
               <ToolsLabel>{t('tcoko')}</ToolsLabel>
             </div>
-            <div className="property-swatches" style={swatchGap}>
-              <ColorSwatch
-                color={state.currentBorderColor}
-                label={t('pure')}
-                ariaLabel="outline colour"
-                onClick={() => void pickOutlineColor(state, item).then(refresh)}
-              />
-              <GradientSwatch
-                colors={state.currentBorderColorLiner}
-                direct={state.currentLinerDirect}
-                label={t('jianbian')}
-                ariaLabel="outline gradient"
-                onClick={() => void pickOutlineGradient(state, item).then(refresh)}
-              />
-            </div>
+            <ColorGradientSwatches
+              what="outline"
+              color={state.currentBorderColor}
+              colors={state.currentBorderColorLiner}
+              direct={state.currentLinerDirect}
+              onColor={() => void pickOutlineColor(state, item).then(refresh)}
+              onGradient={() => void pickOutlineGradient(state, item).then(refresh)}
+            />
             <div style={{ height: setHeight(10), flex: 'none' }} />
           </div>
           <div className="text-style-page" role="tabpanel" aria-hidden={page !== 1} inert={page !== 1}>
             <div style={{ height: setHeight(30), flex: 'none' }} />
-            <div className="property-swatches" style={swatchGap}>
-              <ColorSwatch
-                color={state.currentColor}
-                label={t('pure')}
-                ariaLabel="fill colour"
-                onClick={() => void pickTextFillColor(state, item).then(refresh)}
-              />
-              <GradientSwatch
-                colors={item.innerLiner}
-                direct={fillDirection(item)}
-                label={t('jianbian')}
-                ariaLabel="fill gradient"
-                onClick={() => void pickTextFillGradient(state, item).then(refresh)}
-              />
-            </div>
+            <ColorGradientSwatches
+              what="fill"
+              color={state.currentColor}
+              colors={item.innerLiner}
+              direct={fillDirection(item)}
+              onColor={() => void pickTextFillColor(state, item).then(refresh)}
+              onGradient={() => void pickTextFillGradient(state, item).then(refresh)}
+            />
           </div>
           <div
             className="text-style-page text-style-fonts"
