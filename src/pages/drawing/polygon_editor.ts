@@ -4,7 +4,7 @@
 import type { EditableItem } from '../../beans/editable_item'
 import { withAlpha } from '../../platform/color'
 import type { DrawingPageState } from './drawing_state'
-import { ownFillGradient, type SliderRange } from './property_common'
+import { openFillGradient, type SliderRange } from './property_common'
 
 /** 28 positions between 3 and 60 sides; the icons reach every whole number between. */
 export const SIDES_RANGE: SliderRange = { min: 3, max: 60, divisions: 27 }
@@ -48,14 +48,8 @@ export async function pickPolygonColor(state: DrawingPageState, item: EditableIt
 
 /** The gradient swatch: the page changes the stops in place; a result sets the direction and makes the colour opaque. */
 export async function pickPolygonGradient(state: DrawingPageState, item: EditableItem): Promise<void> {
-  const colors = ownFillGradient(item)
-  // The commits write the editing state's list: it must be the list the page edits.
-  if (colors === item.borderColorLiner) state.currentBorderColorLiner = colors
-  const choice = await state.services.pickers.openGradientPicker(colors, item.linerDirect ?? 0)
-  if (!choice) {
-    state.setState()
-    return
-  }
+  const choice = await openFillGradient(state, item)
+  if (!choice) return
   state.currentBorderColorLiner = choice.colors
   state.currentLinerDirect = choice.direct
   state.currentColor = withAlpha(state.currentColor, 0xff)

@@ -1,6 +1,8 @@
 // What the property dialogs share apart from their looks: the values of a slider with steps, and the
 // colour lists that a gradient page is about to edit.
+import type { GradientChoice } from '../../beans/choices'
 import type { EditableItem } from '../../beans/editable_item'
+import type { DrawingPageState } from './drawing_state'
 
 /** A slider: its ends and, for a stepped one, the number of steps between them. */
 export interface SliderRange {
@@ -48,8 +50,24 @@ export function ownColors(list: number[] | null | undefined): number[] | null {
 }
 
 /** The fill gradient of a rectangle or a polygon, made the layer's own before the gradient page edits it. */
-export function ownFillGradient(item: EditableItem): number[] {
+function ownFillGradient(item: EditableItem): number[] {
   const own = ownColors(item.borderColorLiner)
   if (own) item.borderColorLiner = own
   return item.borderColorLiner ?? []
+}
+
+/**
+ * The gradient page on a rectangle's or a polygon's own fill gradient, the list the editing state then
+ * holds too (a commit of the editing state writes that list). Without a result the canvas is still
+ * asked to show the stops changed on the page, which are already in the list.
+ */
+export async function openFillGradient(
+  state: DrawingPageState,
+  item: EditableItem,
+): Promise<GradientChoice | undefined> {
+  const colors = ownFillGradient(item)
+  if (colors === item.borderColorLiner) state.currentBorderColorLiner = colors
+  const choice = await state.services.pickers.openGradientPicker(colors, item.linerDirect ?? 0)
+  if (!choice) state.setState()
+  return choice
 }

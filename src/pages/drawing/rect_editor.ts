@@ -4,7 +4,7 @@
 import type { EditableItem } from '../../beans/editable_item'
 import { withAlpha } from '../../platform/color'
 import type { DrawingPageState } from './drawing_state'
-import { ownFillGradient, type SliderRange } from './property_common'
+import { openFillGradient, type SliderRange } from './property_common'
 
 export type RectField = 'width' | 'height' | 'border' | 'radius'
 
@@ -102,14 +102,8 @@ export async function pickFillColor(state: DrawingPageState, item: EditableItem)
  * once a single colour replaces the gradient).
  */
 export async function pickFillGradient(state: DrawingPageState, item: EditableItem): Promise<void> {
-  const colors = ownFillGradient(item)
-  if (colors === item.borderColorLiner) state.currentBorderColorLiner = colors
-  const choice = await state.services.pickers.openGradientPicker(colors, item.linerDirect ?? 0)
-  if (!choice) {
-    // Stops changed on the page are already in the list; the canvas shows them now.
-    state.setState()
-    return
-  }
+  const choice = await openFillGradient(state, item)
+  if (!choice) return
   state.setState(() => {
     state.currentBorderColorLiner = choice.colors
     state.currentLinerDirect = choice.direct
