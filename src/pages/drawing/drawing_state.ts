@@ -381,6 +381,11 @@ export class DrawingPageState {
       target.borderColorLiner = this.currentBorderColorLiner
       target.linerDirect = this.currentLinerDirect
     }
+    this.closeTextEntry()
+  }
+
+  /** The text-entry overlay closes and lets go of the layer it edited. */
+  private closeTextEntry(): void {
     this.changeModel = false
     this.textController = null
     this.setState(() => {
@@ -560,19 +565,7 @@ export class DrawingPageState {
 
   /** The panel's toggle: a collapsed panel grows first and shows its list once grown; an open one closes at once. */
   toggleLayerPanel(): void {
-    if (this.show) {
-      this.setState(() => {
-        this.show = !this.show
-      })
-      setTimeout(() => {
-        if (this.mounted) this.setState(() => (this.showLy = !this.showLy))
-      }, 300)
-    } else {
-      this.setState(() => {
-        this.showLy = !this.showLy
-        this.show = !this.show
-      })
-    }
+    this.togglePanel('show', 'showLy')
   }
 
   /** A row dragged to another place: both indexes are places in `layers`, the new one after the move. */
@@ -660,17 +653,25 @@ export class DrawingPageState {
 
   /** Opens the collapsed toolbox (its contents appear once it is wide), or closes the open one. */
   toggleToolbox(): void {
-    if (this.showG) {
+    this.togglePanel('showG', 'showGG')
+  }
+
+  /**
+   * The layer panel's and the toolbox's toggle, by their two flags: a collapsed one widens at once and
+   * shows its contents after the 300 ms it takes to widen; an open one hides both at once.
+   */
+  private togglePanel(collapsed: 'show' | 'showG', hidden: 'showLy' | 'showGG'): void {
+    if (this[collapsed]) {
       this.setState(() => {
-        this.showG = !this.showG
+        this[collapsed] = !this[collapsed]
       })
       setTimeout(() => {
-        if (this.mounted) this.setState(() => (this.showGG = !this.showGG))
+        if (this.mounted) this.setState(() => (this[hidden] = !this[hidden]))
       }, 300)
     } else {
       this.setState(() => {
-        this.showGG = !this.showGG
-        this.showG = !this.showG
+        this[hidden] = !this[hidden]
+        this[collapsed] = !this[collapsed]
       })
     }
   }
@@ -1016,12 +1017,7 @@ export class DrawingPageState {
       item.fontFamily = this.currentFontFamily
     }
     this.currentValue = ''
-    this.changeModel = false
-    this.textController = null
-    this.setState(() => {
-      this.textEntryMode = false
-      this.editingItem = null
-    })
+    this.closeTextEntry()
   }
 
   // ---- saving ----------------------------------------------------------------------------------
