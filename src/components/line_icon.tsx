@@ -1,6 +1,7 @@
-// A glyph of the line-icon set by name ("check", "caretUp"), drawn as text in its icon font.
+// A glyph of the line-icon set, drawn as text in its icon font: by name ("check", "caretUp"), or by
+// code point in one of the set's three faces (Solid unless another is named).
 import type { CSSProperties, ReactNode } from 'react'
-import { lineIconList } from '../generated/icon_catalogue'
+import { type IconStyle, lineIconList } from '../generated/icon_catalogue'
 import { iconCss, iconFont } from '../pages/icon_picker/icon_faces'
 
 let byName: Map<string, (typeof lineIconList)[number]> | undefined
@@ -12,24 +13,27 @@ function lookUp(name: string) {
   return row
 }
 
-export function LineIcon({
-  name,
-  size = 24,
-  color,
-  style,
-}: {
-  name: string
-  size?: number
-  color?: string
-  style?: CSSProperties
-}): ReactNode {
-  const [, iconStyle, codePoint] = lookUp(name)
+/** Which glyph: a name of the catalogue, or a code point with its face. */
+export type LineIconGlyph =
+  { name: string; code?: never; face?: never } | { code: number; face?: IconStyle; name?: never }
+
+export function LineIcon(
+  props: LineIconGlyph & {
+    size?: number
+    /** The glyph's colour; the surrounding text's colour when not given. */
+    color?: string
+    style?: CSSProperties
+  },
+): ReactNode {
+  const { size = 24, color, style } = props
+  const [, face, codePoint] =
+    props.name !== undefined ? lookUp(props.name) : [undefined, props.face ?? 'Solid', props.code]
   return (
     <span
       aria-hidden
       className="line-icon"
       style={{
-        ...iconCss(iconFont('line', iconStyle)),
+        ...iconCss(iconFont('line', face)),
         fontSize: size,
         lineHeight: 1,
         color,

@@ -1,10 +1,10 @@
 // The canvas size dialog: thirteen presets and a custom width and height.
 import { type ReactNode, useState } from 'react'
+import { LineIcon } from '../../components/line_icon'
 import { showDialog } from '../../platform/dialogs'
 import { useTranslation } from '../../platform/translate'
 import { type CanvasPreset, SIZE_FIELD_LENGTH, shownLength, sized } from './canvas_size'
 import type { DrawingPageState } from './drawing_state'
-import { LineIcon } from './line_icon'
 
 function PresetTile({
   preset,
@@ -22,7 +22,7 @@ function PresetTile({
       onClick={onChoose}
       aria-pressed={chosen}
     >
-      <LineIcon code={0xf167} size={40} style="Brands" />
+      <LineIcon code={0xf167} size={40} face="Brands" />
       <span>
         {shownLength(preset.width)} x {shownLength(preset.height)}
       </span>

@@ -2,11 +2,11 @@
 // it, so they cannot reach a saved picture. Two scale the layer, two turn it.
 import type { ReactNode } from 'react'
 import type { EditableItem } from '../../beans/editable_item'
+import { LineIcon } from '../../components/line_icon'
 import { useGestures } from '../../platform/use_gestures'
 import { layout } from '../../render'
 import type { CanvasFit } from './canvas_fit'
 import type { Corner, DrawingPageState } from './drawing_state'
-import { LineIcon } from './line_icon'
 
 /** Handle size in canvas points, after the layer's own scaling. */
 const HANDLE_SIZE = 60
@@ -94,7 +94,7 @@ function Handle({
       <LineIcon
         code={scales ? 0xf338 : 0xf2ea}
         size={(ICON_SIZE * place.size) / HANDLE_SIZE}
-        css={scales ? { transform: 'rotate(1rad)' } : undefined}
+        style={scales ? { transform: 'rotate(1rad)' } : undefined}
       />
     </div>
   )

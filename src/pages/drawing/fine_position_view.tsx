@@ -1,8 +1,8 @@
 // The fine position panel at the top right while a layer is selected: steps, resets and undo.
 import type { ReactNode } from 'react'
+import { LineIcon } from '../../components/line_icon'
 import type { DrawingPageState } from './drawing_state'
 import { StepCode } from './fine_position'
-import { LineIcon } from './line_icon'
 import { PressButton } from './press_button'
 
 function StepButton({

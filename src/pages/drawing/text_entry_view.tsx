@@ -1,11 +1,11 @@
 // The text-entry overlay: the text typed large in its font, size and box style, a quick row of the
 // built-in fonts with a way into the font manager, the box-style button, a size slider and "ok".
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
+import { LineIcon } from '../../components/line_icon'
 import { setHeight, setWidth } from '../../platform/screen'
 import { fontFamilyOf, loadWebFont, registerFonts, WEB_FONT } from '../../render'
 import { familyList } from '../../render/font_css'
 import type { DrawingPageState } from './drawing_state'
-import { LineIcon } from './line_icon'
 
 function boxStyle(textStyle: number): CSSProperties {
   if (textStyle === 0) return { background: 'transparent', padding: 0 }

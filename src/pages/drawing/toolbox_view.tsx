@@ -1,9 +1,9 @@
 // The toolbox at the bottom right: eight entries that add layers, set the background and the canvas
 // size, a pin that keeps the bar open, and the save button.
 import type { ReactNode } from 'react'
+import { LineIcon } from '../../components/line_icon'
 import { useTranslation } from '../../platform/translate'
 import type { DrawingPageState } from './drawing_state'
-import { LineIcon } from './line_icon'
 import { PressButton } from './press_button'
 
 interface Entry {
