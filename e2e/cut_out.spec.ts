@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { pngOf, redOnWhite } from '../tests/helpers/pictures'
+import { openNewDraft, storedLayers } from './app_helpers'
 import { type AppServer, expect, openPastFirstRun, test } from './fixtures'
 
 type CutOutWindow = Window & {
   __quillory: {
     box: { read(key: string): unknown }
-    navigator: { push(name: string, args?: unknown): Promise<unknown>; currentName: string | null }
     documents: { readBytes(path: string): Promise<Uint8Array>; list(path: string): Promise<string[]> }
     analytics: { recent: { kind: string; name: string; params: Record<string, string> }[] }
     cutOut: {
@@ -233,14 +233,7 @@ test('cancelling the picker leaves the page as it was and sends nothing', async 
 test.describe('from the editor', () => {
   /** A returning user's home page, then a new draft in the editor, its toolbox pinned open. */
   async function newDraft(page: Page, app: AppServer): Promise<void> {
-    await openPastFirstRun(page, app.url)
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as CutOutWindow).__quillory.navigator.currentName))
-      .toBe('/draw')
-    await page.evaluate(() => {
-      void (window as unknown as CutOutWindow).__quillory.navigator.push('/drawing', {})
-    })
-    await expect(page.getByTestId('toolbox')).toBeVisible()
+    await openNewDraft(page, app.url)
     await page.getByRole('button', { name: '固定' }).click()
   }
 
@@ -278,12 +271,7 @@ test.describe('from the editor', () => {
 
     await saveDraft(page)
     await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible()
-    const layers = await page.evaluate((n) => {
-      const list = (window as unknown as CutOutWindow).__quillory.box.read(n) as {
-        toJson(): Map<string, unknown>
-      }[]
-      return list.map((l) => Object.fromEntries(l.toJson()))
-    }, draft)
+    const layers = await storedLayers(page, draft)
     expect(layers).toHaveLength(1)
     expect(layers[0]).toMatchObject({
       type: 'Image',

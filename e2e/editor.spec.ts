@@ -4,36 +4,26 @@ import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { pngOf, redOnWhite } from '../tests/helpers/pictures'
-import { expect, openPastFirstRun, test } from './fixtures'
+import {
+  androidPhone,
+  currentRoute,
+  draftNames,
+  openEditor,
+  openNewDraft,
+  opfsNames,
+  storedLayers,
+  storedRecord,
+} from './app_helpers'
+import { expect, test } from './fixtures'
 
 type EditorWindow = Window & {
   __quillory: {
-    navigator: { push(name: string, args?: unknown): Promise<unknown>; currentName: string | null }
-    box: { read(key: string): unknown; flush(): Promise<void> }
+    navigator: { push(name: string, args?: unknown): Promise<unknown> }
+    box: { read(key: string): unknown }
   }
 }
 
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
-
-test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, userAgent: ANDROID })
-
-async function openEditor(page: Page, args: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate((a) => {
-    void (window as unknown as EditorWindow).__quillory.navigator.push('/drawing', a)
-  }, args)
-  await expect(page.getByTestId('toolbox')).toBeVisible()
-}
-
-/** A returning user's home page, then a new draft in the editor above it. */
-async function start(page: Page, url: string): Promise<void> {
-  await openPastFirstRun(page, url)
-  await expect.poll(() => currentRoute(page)).toBe('/draw')
-  await openEditor(page)
-}
-
-const currentRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as EditorWindow).__quillory.navigator.currentName)
+test.use(androidPhone)
 
 /** Fingers on the screen, through the browser's own touch input. */
 class Fingers {
@@ -139,40 +129,16 @@ async function readOpfs(page: Page, path: string): Promise<number[] | null> {
   }, path)
 }
 
-async function listOpfs(page: Page, path: string): Promise<string[]> {
-  return page.evaluate(async (p) => {
-    let dir = await navigator.storage.getDirectory()
-    try {
-      for (const part of p.split('/')) dir = await dir.getDirectoryHandle(part)
-    } catch {
-      return []
-    }
-    const names: string[] = []
-    for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string]> }).entries()) {
-      names.push(name)
-    }
-    return names.sort()
-  }, path)
-}
-
 function pngSizeOf(bytes: number[]): { width: number; height: number } {
   const png = PNG.sync.read(Buffer.from(bytes))
   return { width: png.width, height: png.height }
 }
 
-const storedLayers = (page: Page, name: string) =>
-  page.evaluate((n) => {
-    const list = (window as unknown as EditorWindow).__quillory.box.read(n) as {
-      toJson(): Map<string, unknown>
-    }[]
-    return list.map((l) => Object.fromEntries(l.toJson()))
-  }, name)
-
 test('a text added through the overlay follows the finger, turns and spreads with two, and undo puts it back', async ({
   page,
   app,
 }) => {
-  await start(page, app.url)
+  await openNewDraft(page, app.url)
   await addText(page, 'ABC')
   const fingers = new Fingers(await page.context().newCDPSession(page))
 
@@ -201,7 +167,7 @@ test('a draft of every kind is saved at its canvas size, stored, reopened and qu
   page,
   app,
 }) => {
-  await start(page, app.url)
+  await openNewDraft(page, app.url)
   await page.getByRole('button', { name: '固定' }).tap()
   await tool(page, '尺寸')
   await page.getByRole('button', { name: /短视频竖屏封面/ }).tap()
@@ -217,10 +183,10 @@ test('a draft of every kind is saved at its canvas size, stored, reopened and qu
     mimeType: 'image/png',
     buffer: pngOf(redOnWhite(60, 40)),
   })
-  await expect.poll(async () => (await listOpfs(page, 'images')).length).toBe(1)
-  const [name] = await listOpfs(page, 'images')
-  expect(await listOpfs(page, `images/${name}`)).toEqual(['photo.png'])
-  expect(await listOpfs(page, 'pick')).toEqual([])
+  await expect.poll(async () => (await opfsNames(page, 'images')).length).toBe(1)
+  const [name] = await opfsNames(page, 'images')
+  expect(await opfsNames(page, `images/${name}`)).toEqual(['photo.png'])
+  expect(await opfsNames(page, 'pick')).toEqual([])
 
   await page.screenshot({ path: test.info().outputPath('editor.png') })
   await page.getByRole('button', { name: '保存', exact: true }).tap()
@@ -236,11 +202,7 @@ test('a draft of every kind is saved at its canvas size, stored, reopened and qu
   const layers = await storedLayers(page, name)
   expect(layers.map((l) => l.type)).toEqual(['Text', 'Container', 'Shape', 'Image'])
   expect(layers[3].value).toBe('photo.png')
-  const record = await page.evaluate((n) => {
-    const draws = (window as unknown as EditorWindow).__quillory.box.read('Draws') as Map<string, unknown[]>
-    // Sizes are kept as doubles ({ value }) so they are written as 1080.0.
-    return draws.get(n)!.map((v) => (v !== null && typeof v === 'object' && 'value' in v ? v.value : v))
-  }, name)
+  const record = await storedRecord(page, name)
   expect(record.slice(0, 7)).toEqual(['竖屏', 0xfff6f6f6, [], 0, '0', 1080, 1920])
 
   // Reopened as the home page opens it, the same layers come back; a quick save keeps them.
@@ -258,12 +220,12 @@ test('a draft of every kind is saved at its canvas size, stored, reopened and qu
 })
 
 test('an empty draft is refused', async ({ page, app }) => {
-  await start(page, app.url)
+  await openNewDraft(page, app.url)
   await page.getByRole('button', { name: '保存', exact: true }).tap()
   await page.getByRole('button', { name: '保存稿件' }).last().tap()
   await expect(page.getByRole('status').filter({ hasText: '空白稿件不支持保存' })).toContainText('保存失败')
   await expect(page.getByRole('dialog')).toBeVisible()
-  expect(await listOpfs(page, 'tmp')).toEqual([])
+  expect(await opfsNames(page, 'tmp')).toEqual([])
 })
 
 test.describe('with a mouse', () => {
@@ -287,7 +249,7 @@ test.describe('with a mouse', () => {
     page,
     app,
   }) => {
-    await start(page, app.url)
+    await openNewDraft(page, app.url)
     await tool(page, '矩形')
     await expect(page.locator('.corner-handle')).toHaveCount(4)
     await dragBy(page, 'topRight', 60, 0, 6)
@@ -295,11 +257,7 @@ test.describe('with a mouse', () => {
     await page.getByRole('button', { name: '工具箱' }).click()
     await page.getByRole('button', { name: '保存', exact: true }).click({ delay: 700 })
     await expect.poll(() => currentRoute(page)).toBe('/draw')
-    const name = await page.evaluate(() =>
-      [
-        ...((window as unknown as EditorWindow).__quillory.box.read('Draws') as Map<string, unknown>).keys(),
-      ].at(-1),
-    )
+    const name = (await draftNames(page)).at(-1)
     const [rect] = await storedLayers(page, name!)
     expect(rect.scale).toMatchObject({ value: expect.closeTo(1.48, 9) })
     expect(rect.rotation).toMatchObject({ value: expect.closeTo(0.2, 9) })
@@ -314,7 +272,7 @@ test.describe('with a mouse', () => {
     page,
     app,
   }) => {
-    await start(page, app.url)
+    await openNewDraft(page, app.url)
     await tool(page, '固定')
     await tool(page, '多边形')
     await page.goBack()
@@ -345,18 +303,14 @@ test.describe('with a mouse', () => {
     page,
     app,
   }) => {
-    await start(page, app.url)
+    await openNewDraft(page, app.url)
     await tool(page, '尺寸')
     await page.getByRole('button', { name: /iPad截屏/ }).click()
     await tool(page, '多边形')
     await page.getByRole('button', { name: '工具箱' }).click()
     await page.getByRole('button', { name: '保存', exact: true }).click({ delay: 700 })
     await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible()
-    const name = await page.evaluate(() =>
-      [
-        ...((window as unknown as EditorWindow).__quillory.box.read('Draws') as Map<string, unknown>).keys(),
-      ].at(-1),
-    )
+    const name = (await draftNames(page)).at(-1)
     const { width, height } = pngSizeOf((await readOpfs(page, `tmp/${name}.png`))!)
     expect(width).toBeGreaterThan(2048 * 1.5)
     expect(width).toBeLessThan(2048 * 2)

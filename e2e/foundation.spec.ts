@@ -1,3 +1,4 @@
+import { currentRoute } from './app_helpers'
 import { expect, openPastFirstRun, test, waitForApp } from './fixtures'
 
 type AppWindow = Window & {
@@ -5,7 +6,6 @@ type AppWindow = Window & {
     navigator: {
       push(name: string, args?: unknown): Promise<unknown>
       back(): void
-      currentName: string | null
     }
     box: {
       write(key: string, value: unknown): Promise<void>
@@ -85,16 +85,15 @@ test('the route table opens each route by name, above the home page', async ({ p
     page.evaluate((r) => {
       void (window as unknown as AppWindow).__quillory.navigator.push(r, {})
     }, route)
-  const current = () => page.evaluate(() => (window as unknown as AppWindow).__quillory.navigator.currentName)
   await expect(page.locator('.route-page[data-route="/draw"]')).toBeVisible()
   for (const name of ['/colors', '/drawing', '/icon', '/show', '/update', '/test', '/fonts']) {
     await open(name)
     await expect(page.locator(`.route-page[data-route="${name}"]`)).toBeVisible()
     await expect(page.locator('.route-page[data-route="/draw"]')).toBeHidden()
-    expect(await current()).toBe(name)
+    expect(await currentRoute(page)).toBe(name)
     await page.evaluate(() => (window as unknown as AppWindow).__quillory.navigator.back())
   }
-  expect(await current()).toBe('/draw')
+  expect(await currentRoute(page)).toBe('/draw')
 })
 
 test('the browser back button goes back one page', async ({ page, app }) => {

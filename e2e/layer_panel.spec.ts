@@ -1,20 +1,12 @@
 // The editor's layer panel as a user on a phone walks it: fingers through the browser's touch input
 // (CDP), the drawing order seen in the canvas's pixels, the panel's state kept for the next visit.
 import type { CDPSession, Locator, Page } from '@playwright/test'
-import { PNG } from 'pngjs'
-import { expect, openPastFirstRun, test } from './fixtures'
+import { androidPhone, openEditor, openNewDraft, screenColour } from './app_helpers'
+import { expect, test } from './fixtures'
 
-type EditorWindow = Window & {
-  __quillory: {
-    navigator: { push(name: string, args?: unknown): Promise<unknown>; currentName: string | null }
-    box: { read(key: string): unknown }
-  }
-}
+type EditorWindow = Window & { __quillory: { box: { read(key: string): unknown } } }
 
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
-
-test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, userAgent: ANDROID })
+test.use(androidPhone)
 
 interface At {
   x: number
@@ -67,15 +59,6 @@ async function centreOf(locator: Locator): Promise<At> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
-async function openEditor(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    void (window as unknown as EditorWindow).__quillory.navigator.push('/drawing', {})
-  })
-  await expect(page.getByTestId('toolbox')).toBeVisible()
-}
-
-const currentRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as EditorWindow).__quillory.navigator.currentName)
 const rows = (page: Page) => page.getByTestId('layer-row')
 const row = (page: Page, title: string) =>
   rows(page).filter({ has: page.locator('.layer-row-title', { hasText: new RegExp(`^${title}`) }) })
@@ -83,20 +66,11 @@ const titles = (page: Page) => page.locator('.layer-row-title').allTextContents(
 const panelButton = (page: Page, label: string) =>
   page.getByTestId('layer-panel').getByRole('button', { name: label, exact: true })
 
-/** The colour the screen shows at a point, once the canvas has been painted. */
-async function pixel(page: Page, at: At): Promise<[number, number, number]> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  const png = PNG.sync.read(await page.screenshot({ clip: { x: at.x, y: at.y, width: 1, height: 1 } }))
-  return [png.data[0], png.data[1], png.data[2]]
-}
-
 test('the panel lists, reorders, locks, deletes, restores and hides layers, and stays open for the next draft', async ({
   page,
   app,
 }) => {
-  await openPastFirstRun(page, app.url)
-  await expect.poll(() => currentRoute(page)).toBe('/draw')
-  await openEditor(page)
+  await openNewDraft(page, app.url)
   const finger = new Finger(await page.context().newCDPSession(page))
   await page.getByRole('button', { name: '固定' }).tap()
   await page.getByRole('button', { name: '尺寸', exact: true }).tap()
@@ -111,7 +85,7 @@ test('the panel lists, reorders, locks, deletes, restores and hides layers, and 
   const probe = { x: canvas.x + canvas.width / 4 + 85 * k, y: canvas.y + canvas.height / 4 + 50 * k }
   // The green of the two gradients there: about 139 for the polygon, 91 for the rectangle.
   const onTop = async () => {
-    const green = (await pixel(page, probe))[1]
+    const green = (await screenColour(page, probe))[1]
     return green > 125 && green < 155 ? 'polygon' : green > 75 && green < 105 ? 'rectangle' : `green ${green}`
   }
   const panel = page.getByTestId('layer-panel')

@@ -3,6 +3,7 @@
 // for the right-to-left languages of the language list.
 import type { Page } from '@playwright/test'
 import { consultedLocales, OFFERED, readTable } from '../scripts/check_messages.mjs'
+import { openEditor } from './app_helpers'
 import { expect, openPastFirstRun, test, waitForApp } from './fixtures'
 
 type Translations = {
@@ -14,7 +15,6 @@ type Translations = {
 type AppWindow = Window & {
   __quillory: {
     translations: Translations
-    navigator: { push(name: string, args?: unknown): Promise<unknown>; currentName: string | null }
   }
 }
 
@@ -92,10 +92,7 @@ test('in each offered locale the home page and the editor’s toolbox show the l
       .toEqual([text(key, 'my'), `+ ${text(key, 'new')}`, text(key, 'moban')])
   }
 
-  await page.evaluate(() => {
-    void (window as unknown as AppWindow).__quillory.navigator.push('/drawing', {})
-  })
-  await expect(page.getByTestId('toolbox')).toBeVisible()
+  await openEditor(page)
   const entries = ['text', 'pics', 'ai', 'scra', 'scras', 'icon', 'background', 'size']
   for (const { key } of OFFERED) {
     await switchTo(page, key)

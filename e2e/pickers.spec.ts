@@ -1,27 +1,13 @@
 // The pickers as the editor's toolbox opens them on a phone: what is picked becomes an icon layer or the
 // background, as the saved draft shows.
 import type { Page } from '@playwright/test'
-import { expect, openPastFirstRun, test } from './fixtures'
+import { androidPhone, draftNames, openNewDraft, storedLayers, storedRecord } from './app_helpers'
+import { expect, test } from './fixtures'
 
-type AppWindow = Window & {
-  __quillory: {
-    navigator: { push(name: string, args?: unknown): Promise<unknown>; currentName: string | null }
-    box: { read(key: string): unknown }
-  }
-}
-
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
-
-test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, userAgent: ANDROID })
+test.use(androidPhone)
 
 async function startEditor(page: Page, url: string): Promise<void> {
-  await openPastFirstRun(page, url)
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as AppWindow).__quillory.navigator.currentName))
-    .toBe('/draw')
-  await page.evaluate(() => void (window as unknown as AppWindow).__quillory.navigator.push('/drawing', {}))
-  await expect(page.getByTestId('toolbox')).toBeVisible()
+  await openNewDraft(page, url)
   // Pinned, so the bar stays open between the entries.
   await page.getByRole('button', { name: '固定' }).tap()
 }
@@ -32,18 +18,8 @@ const entry = (page: Page, label: string) => page.getByTestId('toolbox').getByRo
 async function quickSave(page: Page) {
   await page.getByRole('button', { name: '保存', exact: true }).click({ delay: 700 })
   await expect(page.getByRole('status').filter({ hasText: '保存成功' }).last()).toBeVisible()
-  return page.evaluate(() => {
-    const { box } = (window as unknown as AppWindow).__quillory
-    const draws = box.read('Draws') as Map<string, unknown[]>
-    const [name] = [...draws.keys()]
-    const layers = (box.read(name) as { toJson(): Map<string, unknown> }[]).map((l) =>
-      Object.fromEntries(l.toJson()),
-    )
-    const record = draws
-      .get(name)!
-      .map((v) => (v !== null && typeof v === 'object' && 'value' in v ? v.value : v))
-    return { layers, record }
-  })
+  const [name] = await draftNames(page)
+  return { layers: await storedLayers(page, name), record: await storedRecord(page, name) }
 }
 
 test('icons picked by tap and by long press become icon layers; a gradient becomes the background', async ({

@@ -2,29 +2,13 @@
 // editor of the layer's kind over the canvas, which follows every change; pickers open from it.
 import type { Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { expect, openPastFirstRun, test } from './fixtures'
+import { androidPhone, currentRoute, openNewDraft, opfsNames, screenColour } from './app_helpers'
+import { expect, test } from './fixtures'
 
-type AppWindow = Window & {
-  __quillory: {
-    navigator: { push(name: string, args?: unknown): Promise<unknown>; currentName: string | null }
-  }
-}
-
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
-
-test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, userAgent: ANDROID })
-
-const currentRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__quillory.navigator.currentName)
+test.use(androidPhone)
 
 async function start(page: Page, url: string): Promise<void> {
-  await openPastFirstRun(page, url)
-  await expect.poll(() => currentRoute(page)).toBe('/draw')
-  await page.evaluate(() => {
-    void (window as unknown as AppWindow).__quillory.navigator.push('/drawing', {})
-  })
-  await expect(page.getByTestId('toolbox')).toBeVisible()
+  await openNewDraft(page, url)
   // The toolbox stays open while entries are used.
   await page.getByRole('button', { name: '固定' }).tap()
 }
@@ -44,33 +28,10 @@ async function brushTopRow(page: Page): Promise<void> {
   await page.getByTestId('layer-row').first().getByRole('button', { name: '设置' }).tap()
 }
 
-/** The colour of the canvas at a point of the screen (the stacked canvases as the user sees them). */
-async function canvasColour(page: Page, x: number, y: number): Promise<[number, number, number]> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  const shot = PNG.sync.read(await page.screenshot({ clip: { x, y, width: 1, height: 1 } }))
-  return [shot.data[0], shot.data[1], shot.data[2]]
-}
-
 const bluePicture = () => {
   const png = new PNG({ width: 8, height: 8 })
   for (let i = 0; i < png.data.length; i += 4) png.data.set([0, 0, 255, 255], i)
   return PNG.sync.write(png)
-}
-
-async function opfsNames(page: Page, path: string): Promise<string[]> {
-  return page.evaluate(async (p) => {
-    let dir = await navigator.storage.getDirectory()
-    try {
-      for (const part of p.split('/')) dir = await dir.getDirectoryHandle(part)
-    } catch {
-      return []
-    }
-    const names: string[] = []
-    for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string]> }).entries()) {
-      names.push(name)
-    }
-    return names.sort()
-  }, path)
 }
 
 test('a rectangle gets a fill picture from the file chooser into images/<name>/, stretched, and undo takes it away', async ({
@@ -106,7 +67,8 @@ test('a rectangle gets a fill picture from the file chooser into images/<name>/,
   const middle = at(50, 62)
   const edge = at(50, 15)
   const blueAt = async (p: { x: number; y: number }) => {
-    const [r, g, b] = await canvasColour(page, p.x, p.y)
+    // The stacked canvases as the user sees them.
+    const [r, g, b] = await screenColour(page, p)
     return r < 30 && g < 30 && b > 220
   }
   await expect.poll(async () => [await blueAt(middle), await blueAt(edge)]).toEqual([true, false])
