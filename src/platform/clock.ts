@@ -1,5 +1,5 @@
-// Time as the app's waits and time-outs see it. The app runs on the real clock; tests hand a manual
-// one and move it forward themselves, so no test sleeps for real.
+// Time as the app's waits and time-outs see it, for tests: a manual clock that they move forward
+// themselves, so no test sleeps for real.
 
 export interface Clock {
   /** Milliseconds since some fixed point; only differences count. */
@@ -8,15 +8,6 @@ export interface Clock {
   timer(ms: number, fn: () => void): () => void
   /** Resolves after `ms`. */
   sleep(ms: number): Promise<void>
-}
-
-export const realClock: Clock = {
-  now: () => Date.now(),
-  timer(ms, fn) {
-    const t = setTimeout(fn, ms)
-    return () => clearTimeout(t)
-  },
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }
 
 interface PendingTimer {

@@ -1,10 +1,6 @@
 // Colours are 32-bit ARGB integers (alpha in the top byte) wherever they are stored or exchanged.
 export type Argb = number
 
-export function argb(a: number, r: number, g: number, b: number): Argb {
-  return (((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0
-}
-
 export function alphaOf(c: Argb): number {
   return (c >>> 24) & 0xff
 }

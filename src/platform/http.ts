@@ -69,8 +69,3 @@ export function bodyText(response: HttpResponse): string {
   // TextDecoder's "iso-8859-1" is windows-1252; the bytes are taken as code points instead.
   return latin1(response.bytes)
 }
-
-/** The body as UTF-8 text, whatever the content type says. */
-export function bodyUtf8(response: HttpResponse): string {
-  return new TextDecoder('utf-8').decode(response.bytes)
-}

@@ -83,21 +83,6 @@ export function scaleInto(source: CanvasImageSource, width: number, height: numb
   return canvas
 }
 
-/** Re-encodes picture bytes as PNG, brought down to the minimum size (see `minimumSize`). */
-export async function reencodePng(
-  bytes: Uint8Array,
-  minWidth: number,
-  minHeight: number,
-): Promise<Uint8Array> {
-  const image = await decodeImage(bytes)
-  try {
-    const size = minimumSize(image.width, image.height, minWidth, minHeight)
-    return await encodePng(scaleInto(image, size.width, size.height))
-  } finally {
-    image.close()
-  }
-}
-
 export type ImageType = 'image/png' | 'image/jpeg' | 'image/webp'
 
 /** The picture format the bytes begin with, by signature (no browser needed); undefined for others. */

@@ -310,19 +310,7 @@ function writeEntries(
   out.push('}')
 }
 
-/** Turns a plain object into an order-keeping JSON object (handy for building records in code). */
-export function jsonObject(entries: Record<string, JsonValue> | Iterable<[string, JsonValue]>): JsonObject {
-  return new Map(
-    Symbol.iterator in entries ? (entries as Iterable<[string, JsonValue]>) : Object.entries(entries),
-  )
-}
-
-const textEncoder = new TextEncoder()
 const textDecoder = new TextDecoder('utf-8', { fatal: true })
-
-export function encodeJsonBytes(value: Encodable): Uint8Array {
-  return textEncoder.encode(encodeJson(value))
-}
 
 /** Decodes UTF-8 JSON bytes; bad UTF-8 is an error, a leading byte-order mark is allowed. */
 export function decodeJsonBytes(bytes: Uint8Array): JsonValue {

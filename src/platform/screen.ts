@@ -25,12 +25,6 @@ export function setHeight(designHeight: number): number {
   return (designHeight * screenSize().height) / DESIGN_HEIGHT
 }
 
-/** A font size given in design units: scaled by the smaller of the two ratios. */
-export function setSp(designSize: number): number {
-  const { width, height } = screenSize()
-  return designSize * Math.min(width / DESIGN_WIDTH, height / DESIGN_HEIGHT)
-}
-
 export type Os = 'android' | 'ios' | 'other'
 
 /** The operating system, told from the browser. */

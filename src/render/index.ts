@@ -40,4 +40,4 @@ export { documentsPictureLoader, PictureCache, type PictureLoader, picturePath }
 export { type FitMode, fitModeOf, fitRect } from './shapes'
 export { graphemes, layoutText, paintText, type TextFont, type TextLayout, type TextPaintStyle } from './text'
 export type { Box, CanvasInfo, Ctx2D, Draft, PaintEnv } from './types'
-export { isWebFontReady, loadWebFont, setWebFontCssUrl, webFontCssUrlFor } from './web_fonts'
+export { loadWebFont, webFontCssUrlFor } from './web_fonts'

@@ -6,23 +6,11 @@ import { debugLog } from '../platform/log'
 import { settings } from '../settings'
 
 const loads = new Map<string, Promise<boolean>>()
-let cssUrl = settings.webFontCssUrl
-
-/** Points the loader somewhere else (tests); families already loaded stay. */
-export function setWebFontCssUrl(url: string): void {
-  cssUrl = url
-}
 
 /** The URL of a family's CSS. */
 export function webFontCssUrlFor(family: string): string {
-  return `${cssUrl}${encodeURIComponent(family)}`
+  return `${settings.webFontCssUrl}${encodeURIComponent(family)}`
 }
-
-/** Whether a family's CSS was fetched and its faces declared. */
-export function isWebFontReady(family: string): boolean {
-  return readyFamilies.has(family)
-}
-const readyFamilies = new Set<string>()
 
 /**
  * Fetches and declares a web font family once; true when its faces are declared, false when its CSS
@@ -33,8 +21,7 @@ export function loadWebFont(family: string, fetcher: typeof fetch = fetch): Prom
   if (!load) {
     load = fetchFamily(family, fetcher).then(
       (ok) => {
-        if (ok) readyFamilies.add(family)
-        else loads.delete(family)
+        if (!ok) loads.delete(family)
         return ok
       },
       (e) => {
