@@ -131,7 +131,6 @@ function IconGrid({
           type="button"
           // Cells are kept by their place on screen: a new result only changes their text, no DOM nodes
           // are made or dropped.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
           key={index}
           className="icon-cell"
           data-name={name}
