@@ -730,9 +730,17 @@ export class DrawingPageState {
   }
 
   private async addPictureFrom(fileName: string, path: string): Promise<void> {
-    let name: string
+    const name = await this.placeInDraft(fileName, path)
+    if (name !== null && this.mounted) this.append(newPictureItem(name))
+  }
+
+  /**
+   * Copies a picked picture into the draft's picture folder and gives its file name there; null, with
+   * a notice, when it cannot be read (the layers stay as they were).
+   */
+  async placeInDraft(fileName: string, path: string): Promise<string | null> {
     try {
-      name = await this.services.placePicture(
+      return await this.services.placePicture(
         `images/${this.draftName}`,
         fileName,
         path,
@@ -741,9 +749,8 @@ export class DrawingPageState {
     } catch (e) {
       debugLog('placing the picture failed', e)
       showFailure('添加失败', '无法读取这张图片')
-      return
+      return null
     }
-    if (this.mounted) this.append(newPictureItem(name))
   }
 
   toolRectangle(): void {

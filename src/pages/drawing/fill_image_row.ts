@@ -3,7 +3,6 @@
 // the editing state, so a polygon editor that commits the editing state later keeps both.
 import type { EditableItem } from '../../beans/editable_item'
 import { debugLog } from '../../platform/log'
-import { showFailure } from '../../platform/notices'
 import type { DrawingPageState } from './drawing_state'
 
 /** The fit buttons, left to right: message key and the fit mode it writes. */
@@ -21,23 +20,11 @@ export const FIT_BUTTONS: readonly (readonly [key: string, mode: number])[] = [
 export async function pickFillPicture(state: DrawingPageState, item: EditableItem): Promise<void> {
   const picked = await state.services.pickImage()
   if (!picked) return
-  const folder = `images/${state.draftName}`
   debugLog('选择的文件路径：', picked.path)
   debugLog('选择的文件名字：', picked.name)
-  let name: string
-  try {
-    name = await state.services.placePicture(
-      folder,
-      picked.name,
-      picked.path,
-      state.leadingLogic.state.baseDocumentPath,
-    )
-  } catch (e) {
-    // The layer keeps the fill it had; the user learns why nothing changed.
-    debugLog('placing the fill picture failed', e)
-    showFailure('添加失败', '无法读取这张图片')
-    return
-  }
+  // A picture that cannot be read leaves the fill as it was.
+  const name = await state.placeInDraft(picked.name, picked.path)
+  if (name === null) return
   state.setState(() => {
     item.value = name
     state.currentValue = name

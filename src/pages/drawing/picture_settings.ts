@@ -2,8 +2,6 @@
 // it (its offsets and its colour). Every change goes into the layer at once; the dialog only closes.
 import type { EditableItem } from '../../beans/editable_item'
 import type { Argb } from '../../platform/color'
-import { debugLog } from '../../platform/log'
-import { showFailure } from '../../platform/notices'
 import type { DrawingPageState } from './drawing_state'
 import type { SliderRange } from './property_common'
 
@@ -34,18 +32,6 @@ export function setShadowColor(state: DrawingPageState, item: EditableItem, c: A
 export async function replacePicture(state: DrawingPageState, item: EditableItem): Promise<void> {
   const picked = await state.services.pickImage()
   if (!picked) return
-  let name: string
-  try {
-    name = await state.services.placePicture(
-      `images/${state.draftName}`,
-      picked.name,
-      picked.path,
-      state.leadingLogic.state.baseDocumentPath,
-    )
-  } catch (e) {
-    debugLog('placing the picture failed', e)
-    showFailure('添加失败', '无法读取这张图片')
-    return
-  }
-  state.setState(() => (item.value = name))
+  const name = await state.placeInDraft(picked.name, picked.path)
+  if (name !== null) state.setState(() => (item.value = name))
 }
