@@ -11,4 +11,14 @@ export function runBuiltPageLoads(
   queries: string[],
   options?: { runs?: number; timeoutMs?: number; viewport?: { width: number; height: number } },
 ): Promise<Record<string, unknown[]>>
+export function runAppLoads<S, R>(
+  seedPage: string,
+  load: (tab: import('playwright').Page, appUrl: string, seeded: S) => Promise<R>,
+  options?: {
+    seedQuery?: string
+    runs?: number
+    timeoutMs?: number
+    viewport?: { width: number; height: number }
+  },
+): Promise<{ seeded: S; loads: R[] }>
 export function median(values: number[]): number

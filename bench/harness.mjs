@@ -132,3 +132,65 @@ export function median(values) {
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
+
+/**
+ * Start-up of the app itself: builds it as it ships (its own Vite config) and, beside it on the same
+ * origin, the bench page `seedPage` that prepares the origin's storage; serves both with the stand-in
+ * services. Then `runs` times, each in a fresh browser context (empty cache, service workers blocked so
+ * that every load comes over the network): opens the seed page with `seedQuery`, waits for what it
+ * publishes, and hands the tab to `load(tab, appUrl, seeded)`. Returns the seed's result and what each
+ * `load` returned.
+ */
+export async function runAppLoads(
+  seedPage,
+  load,
+  { seedQuery = '', runs = 5, timeoutMs = 120_000, viewport = { width: 1280, height: 800 } } = {},
+) {
+  const outDir = await mkdtemp(join(tmpdir(), 'bench-app-'))
+  try {
+    await build({ root: process.cwd(), logLevel: 'error', build: { outDir, emptyOutDir: true } })
+    await build({
+      configFile: false,
+      root: process.cwd(),
+      base: './',
+      logLevel: 'error',
+      build: {
+        outDir: join(outDir, 'bench-seed'),
+        emptyOutDir: false,
+        rollupOptions: { input: join(process.cwd(), 'bench/pages', seedPage) },
+      },
+    })
+    const server = await preview({
+      root: process.cwd(),
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    })
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: chromiumArgs,
+      headless: true,
+    })
+    try {
+      const origin = `http://127.0.0.1:${server.httpServer.address().port}`
+      const loads = []
+      let seeded
+      for (let i = 0; i < runs; i++) {
+        const context = await browser.newContext({ viewport, serviceWorkers: 'block' })
+        try {
+          const tab = await context.newPage()
+          seeded = await published(tab, `${origin}/bench-seed/bench/pages/${seedPage}${seedQuery}`, timeoutMs)
+          loads.push(await load(tab, `${origin}/`, seeded))
+        } finally {
+          await context.close()
+        }
+      }
+      return { seeded, loads }
+    } finally {
+      await browser.close()
+      await server.close()
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true })
+  }
+}

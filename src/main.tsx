@@ -35,7 +35,9 @@ function askForPersistentStorage(): void {
     .catch((e) => debugLog('persistent storage request failed', e))
 }
 
+// The performance marks "startup:*" split the cold start for bench/cold_start.bench.mjs.
 async function main(): Promise<void> {
+  performance.mark('startup:main')
   const root: Root = createRoot(document.getElementById('root')!)
   let documents: Documents
   try {
@@ -46,6 +48,7 @@ async function main(): Promise<void> {
     root.render(<StartupErrorPage error={e} />)
     return
   }
+  performance.mark('startup:store')
   askForPersistentStorage()
   await guarded('analytics', () => appAnalytics().init())
   const os = operatingSystem()
@@ -54,7 +57,9 @@ async function main(): Promise<void> {
     await guarded('tracking authorisation', () => ads.requestTrackingAuthorization())
     await guarded('advertising', () => ads.initialize(settings.adUnitIds[os]))
   }
+  performance.mark('startup:messages-start')
   await translations.init(messageSource, FALLBACK_LOCALE)
+  performance.mark('startup:messages')
   root.render(<MyApp />)
   // Light status-bar icons over a dark bar.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#000000')
