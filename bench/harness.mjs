@@ -18,6 +18,8 @@ export async function runPage(page, { timeoutMs = 180_000, viewport = { width: 1
     root: process.cwd(),
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0 },
+    // Only the bench page's imports: the app's index.html needs the PWA plugin, which this config lacks.
+    optimizeDeps: { entries: [`bench/pages/${page}`] },
   })
   await server.listen()
   try {
