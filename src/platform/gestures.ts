@@ -114,10 +114,6 @@ export class GestureRecognizer {
     private readonly clock: GestureClock = systemClock,
   ) {}
 
-  get activePointers(): number {
-    return this.pointers.size
-  }
-
   pointerDown(p: PointerSample): void {
     const at = { dx: p.x, dy: p.y }
     const wasEmpty = this.pointers.size === 0

@@ -59,10 +59,6 @@ export class AppNavigator {
     for (const r of routes) if (!this.routes.has(r.name)) this.routes.set(r.name, r.build)
   }
 
-  hasRoute(name: string): boolean {
-    return this.routes.has(name)
-  }
-
   /** Puts the first page (the start page, route "/") at the bottom of an empty stack. */
   setHome(render: () => ReactNode): void {
     if (this.entries.length > 0) throw new Error('the stack already has its home page')

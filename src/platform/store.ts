@@ -28,10 +28,6 @@ export class KeyValueStore {
   /** Set by `init` when the main file was damaged and the last good copy was loaded instead. */
   recoveredFromBackup = false
 
-  get isLoaded(): boolean {
-    return this.loaded
-  }
-
   /** Loads the store from the documents directory; a fresh installation starts empty. */
   async init(documents: Documents): Promise<void> {
     this.documents = documents

@@ -91,11 +91,6 @@ export class LayerBitmaps {
     ctx.restore()
   }
 
-  /** Forgets every bitmap. */
-  clear(): void {
-    this.entries = new WeakMap()
-  }
-
   /** The area (canvas units, before the layer's transform) a layer's bitmap covers, pad included. */
   extent(
     item: EditableItem,
