@@ -23,9 +23,12 @@ async function panel(page: Page, open: boolean): Promise<void> {
 }
 
 /** Opens the panel and taps the settings brush of the topmost layer's row; the panel stays open. */
-async function brushTopRow(page: Page): Promise<void> {
+/** Taps the settings brush of the top row; with `summary`, once that row shows it (the newest layer). */
+async function brushTopRow(page: Page, summary?: string): Promise<void> {
   if ((await page.getByTestId('layer-row').count()) === 0) await panel(page, true)
-  await page.getByTestId('layer-row').first().getByRole('button', { name: '设置' }).tap()
+  const top = page.getByTestId('layer-row').first()
+  if (summary !== undefined) await expect(top).toContainText(summary)
+  await top.getByRole('button', { name: '设置' }).tap()
 }
 
 const bluePicture = () => {
@@ -106,7 +109,8 @@ test('a polygon opens the gradient page, a text the colour page and the font man
   await tap(page, '文本')
   await page.getByRole('textbox', { name: '文本' }).fill('封面')
   await page.getByRole('button', { name: 'ok' }).tap()
-  await brushTopRow(page)
+  await expect(page.getByTestId('text-entry')).toHaveCount(0)
+  await brushTopRow(page, '封面')
   const style = page.getByTestId('text-style')
   await expect(style).toBeVisible()
   await style.getByRole('tab', { name: '字体颜色' }).tap()
