@@ -75,7 +75,7 @@ export function MyApp(): ReactNode {
   const exited = useAppExited()
   if (exited) return <ClosedPage />
   return (
-    <div className="app" dir={dir} style={themeCssVariables()}>
+    <div className="app" dir={dir} style={themeCssVariables}>
       <NavigatorView nav={appNavigator} />
       <LoadingView />
       <NoticeView />

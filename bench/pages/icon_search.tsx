@@ -24,7 +24,7 @@ async function run() {
   appNavigator.setHome(() => null)
   const root = createRoot(document.getElementById('root')!)
   root.render(
-    <div className="app" style={themeCssVariables()}>
+    <div className="app" style={themeCssVariables}>
       <NavigatorView nav={appNavigator} />
     </div>,
   )

@@ -78,24 +78,22 @@ export const darkThemeData = Object.freeze({
 })
 
 /** The theme as CSS custom properties on the root element. */
-export function themeCssVariables(): Record<string, string> {
-  return {
-    '--primary': argbToCss(darkThemeData.primaryColor),
-    '--accent': argbToCss(darkThemeData.accentColor),
-    '--highlight': argbToCss(darkThemeData.highlightColor),
-    '--button-text': argbToCss(darkThemeData.buttonTextColor),
-    '--scaffold': argbToCss(darkThemeData.scaffoldBackground),
-    '--card': argbToCss(darkThemeData.cardColor),
-    '--dialog': argbToCss(darkThemeData.dialogBackground),
-    '--text': argbToCss(darkThemeData.textColor),
-    '--background': argbToCss(AllStyle.background),
-    '--ps-dark': argbToCss(AllStyle.psDark),
-    '--ps-light': argbToCss(AllStyle.psLight),
-    '--light2': argbToCss(AllStyle.light2),
-    '--light-back': argbToCss(AllStyle.lightBack),
-    '--black-btn': argbToCss(AllStyle.blackBtn),
-    '--red-btn': argbToCss(AllStyle.redBtn),
-    '--blue-btn': argbToCss(AllStyle.blueBtn),
-    '--green-btn': argbToCss(AllStyle.greenBtn),
-  }
-}
+export const themeCssVariables: Readonly<Record<string, string>> = Object.freeze({
+  '--primary': argbToCss(darkThemeData.primaryColor),
+  '--accent': argbToCss(darkThemeData.accentColor),
+  '--highlight': argbToCss(darkThemeData.highlightColor),
+  '--button-text': argbToCss(darkThemeData.buttonTextColor),
+  '--scaffold': argbToCss(darkThemeData.scaffoldBackground),
+  '--card': argbToCss(darkThemeData.cardColor),
+  '--dialog': argbToCss(darkThemeData.dialogBackground),
+  '--text': argbToCss(darkThemeData.textColor),
+  '--background': argbToCss(AllStyle.background),
+  '--ps-dark': argbToCss(AllStyle.psDark),
+  '--ps-light': argbToCss(AllStyle.psLight),
+  '--light2': argbToCss(AllStyle.light2),
+  '--light-back': argbToCss(AllStyle.lightBack),
+  '--black-btn': argbToCss(AllStyle.blackBtn),
+  '--red-btn': argbToCss(AllStyle.redBtn),
+  '--blue-btn': argbToCss(AllStyle.blueBtn),
+  '--green-btn': argbToCss(AllStyle.greenBtn),
+})

@@ -45,7 +45,7 @@ export async function mountApp(): Promise<BrowserApp> {
   await act(async () => {
     reactRoot = createRoot(container)
     reactRoot.render(
-      <div className="app" style={themeCssVariables()}>
+      <div className="app" style={themeCssVariables}>
         <NavigatorView nav={appNavigator} />
         <NoticeView />
       </div>,
