@@ -2,7 +2,7 @@
 // ratio 2, brought down to the canvas size, one PNG) against Konva's toDataURL({ pixelRatio: 2 }) of
 // the same scene, both in the same run.
 import Konva from 'konva'
-import { canvasSizePicture, ratio2Picture } from '../../src/pages/drawing/picture_capture'
+import { canvasSizePicture, ratio2Picture } from '../../src/pages/drawing/saving/picture_capture'
 import { type Draft, PictureCache, prepareDraft } from '../../src/render'
 import { publish } from './publish'
 import { ellipsePicture, type KonvaLook, konvaNode, loadSceneFonts, sceneLayers, seeded } from './scene'

@@ -10,13 +10,13 @@ import { pickGalleryImage } from '../../platform/pickers'
 import { isMobilePlatform, screenSize } from '../../platform/screen'
 import { type Draft, type PaintEnv, PictureCache } from '../../render'
 import { openCutOut } from '../drawl_text/open_cut_out'
-import { showCanvasSizeDialog } from './canvas_size_dialog'
 import { baseServices, type DrawingServices } from './drawing_services'
 import type { DrawingPageState } from './drawing_state'
-import { showLayerMenu } from './layer_menu'
+import { showLayerMenu } from './layers/layer_menu'
 import { openColorPicker, openGradientPicker, openIconPicker } from './picker_hooks'
-import { canvasSizePicture, ratio2Picture } from './picture_capture'
-import { showSaveDialog } from './save_dialog'
+import { canvasSizePicture, ratio2Picture } from './saving/picture_capture'
+import { showSaveDialog } from './saving/save_dialog'
+import { showCanvasSizeDialog } from './toolbox/canvas_size_dialog'
 
 /** The draft as the painter draws it. */
 export function draftOf(state: DrawingPageState): Draft {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { copyEd, type EditableItem } from '../../../src/beans/editable_item'
-import { fitCanvas } from '../../../src/pages/drawing/canvas_fit'
+import { fitCanvas } from '../../../src/pages/drawing/canvas/canvas_fit'
 import { DrawingLogic } from '../../../src/pages/drawing/drawing_logic'
 import { dbl } from '../../../src/platform/json'
 import { registry } from '../../../src/platform/registry'
