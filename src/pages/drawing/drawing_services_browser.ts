@@ -10,8 +10,8 @@ import { pickGalleryImage } from '../../platform/pickers'
 import { isMobilePlatform, screenSize } from '../../platform/screen'
 import { type Draft, type PaintEnv, PictureCache } from '../../render'
 import { openCutOut } from '../drawl_text/open_cut_out'
-import { baseServices, type DrawingServices } from './drawing_services'
-import type { DrawingPageState } from './drawing_state'
+import type { DrawingFields, DrawingServices } from './drawing_fields'
+import { baseServices } from './drawing_services'
 import { showLayerMenu } from './layers/layer_menu'
 import { openColorPicker, openGradientPicker, openIconPicker } from './picker_hooks'
 import { canvasSizePicture, ratio2Picture } from './saving/picture_capture'
@@ -19,7 +19,7 @@ import { showSaveDialog } from './saving/save_dialog'
 import { showCanvasSizeDialog } from './toolbox/canvas_size_dialog'
 
 /** The draft as the painter draws it. */
-export function draftOf(state: DrawingPageState): Draft {
+export function draftOf(state: DrawingFields): Draft {
   return {
     width: state.canvasWidth,
     height: state.canvasHeight,

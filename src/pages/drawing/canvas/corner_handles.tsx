@@ -5,8 +5,9 @@ import type { EditableItem } from '../../../beans/editable_item'
 import { LineIcon } from '../../../components/line_icon'
 import { useGestures } from '../../../platform/use_gestures'
 import { layout } from '../../../render'
-import type { Corner, DrawingPageState } from '../drawing_state'
+import type { DrawingPageState } from '../drawing_state'
 import type { CanvasFit } from './canvas_fit'
+import type { Corner } from './selection'
 
 /** Handle size in canvas points, after the layer's own scaling. */
 const HANDLE_SIZE = 60

@@ -2,8 +2,7 @@
 import type { ReactNode } from 'react'
 import type { EditableItem } from '../../../beans/editable_item'
 import { showDialog } from '../../../platform/dialogs'
-import type { LayerMenuEntry } from '../drawing_services'
-import type { DrawingPageState } from '../drawing_state'
+import type { DrawingFields, LayerMenuEntry } from '../drawing_fields'
 
 function LayerMenu({ entries, close }: { entries: LayerMenuEntry[]; close: () => void }): ReactNode {
   return (
@@ -27,7 +26,7 @@ function LayerMenu({ entries, close }: { entries: LayerMenuEntry[]; close: () =>
 }
 
 export async function showLayerMenu(
-  _state: DrawingPageState,
+  _state: DrawingFields,
   _item: EditableItem,
   entries: LayerMenuEntry[],
 ): Promise<void> {

@@ -2,10 +2,10 @@
 import { type ReactNode, useState } from 'react'
 import { showDialog } from '../../../platform/dialogs'
 import { useTranslation } from '../../../platform/translate'
-import type { DrawingPageState } from '../drawing_state'
+import type { DrawingFields } from '../drawing_fields'
 import { leaveWithoutSaving, saveDraft, saveToAlbum } from './saving'
 
-function SaveDialog({ state }: { state: DrawingPageState }): ReactNode {
+function SaveDialog({ state }: { state: DrawingFields }): ReactNode {
   const t = useTranslation()
   const [title, setTitle] = useState(state.draftTitle)
   return (
@@ -36,6 +36,6 @@ function SaveDialog({ state }: { state: DrawingPageState }): ReactNode {
 }
 
 /** Stays open until one of its paths leaves it (a dismissal also closes it). */
-export async function showSaveDialog(state: DrawingPageState): Promise<void> {
+export async function showSaveDialog(state: DrawingFields): Promise<void> {
   await showDialog<void>(() => <SaveDialog state={state} />, { name: 'save-dialog' })
 }

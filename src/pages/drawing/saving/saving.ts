@@ -17,7 +17,7 @@ import { debugLog } from '../../../platform/log'
 import { FAILURE_COLOR, showFailure, showNotice } from '../../../platform/notices'
 import { box } from '../../../platform/store'
 import type { DraftRecord } from '../../leading/leading_state'
-import type { DrawingPageState } from '../drawing_state'
+import type { DrawingFields } from '../drawing_fields'
 
 /** Local date and time as "2021-07-01 18:05:09". */
 export function timeText(date: Date): string {
@@ -57,7 +57,7 @@ interface PreparedSave {
  * The layer list and record of a save, checked to be writable before anything is written: a layer
  * holding a value JSON cannot carry (NaN, an infinity) fails here, with nothing changed.
  */
-function prepareSave(state: DrawingPageState, name: string, title: string): PreparedSave {
+function prepareSave(state: DrawingFields, name: string, title: string): PreparedSave {
   const list = state.layers.map((l) => detached(toMiddle(l)))
   const record: DraftRecord = [
     title,
@@ -76,7 +76,7 @@ function prepareSave(state: DrawingPageState, name: string, title: string): Prep
 }
 
 /** Stores a prepared save: layer list and record reach the store file together or not at all. */
-async function commitSave(state: DrawingPageState, save: PreparedSave): Promise<boolean> {
+async function commitSave(state: DrawingFields, save: PreparedSave): Promise<boolean> {
   const draws = state.leadingLogic.state.draws
   // The map keeps a draft saved again at its place; a new one goes to the end.
   draws.set(save.name, save.record)
@@ -102,7 +102,7 @@ function refuseEmpty(): void {
  * Stores the layer list under `name` and a new record in "Draws", or refuses an empty draft with a
  * notice. True when stored.
  */
-export async function saveAll(state: DrawingPageState, name: string, title: string): Promise<boolean> {
+export async function saveAll(state: DrawingFields, name: string, title: string): Promise<boolean> {
   debugLog('开始保存')
   if (state.layers.length === 0) {
     refuseEmpty()
@@ -118,7 +118,7 @@ export async function saveAll(state: DrawingPageState, name: string, title: stri
   return commitSave(state, save)
 }
 
-async function ensureTmp(state: DrawingPageState): Promise<void> {
+async function ensureTmp(state: DrawingFields): Promise<void> {
   try {
     const docs = state.leadingLogic.state.baseDocumentPath
     if (!(await docs.exists('tmp'))) await docs.mkdir('tmp')
@@ -137,7 +137,7 @@ export function thumbnailPath(name: string): string {
  * Saves the draft: its picture at the canvas size in tmp/<name>.png, then its layer list and record.
  * False when the draft is empty or anything fails; the draft stored before then stays as it was.
  */
-export async function saves(state: DrawingPageState, title: string): Promise<boolean> {
+export async function saves(state: DrawingFields, title: string): Promise<boolean> {
   const name = state.storeName
   if (state.layers.length === 0) {
     await saveAll(state, name, title)
@@ -169,7 +169,7 @@ export async function saves(state: DrawingPageState, title: string): Promise<boo
  * The quick save: the picture at pixel ratio 2 as it was captured, the draft under its name and title,
  * then back to the home page. A failure keeps the editor open and says so.
  */
-export async function quickSave(state: DrawingPageState): Promise<void> {
+export async function quickSave(state: DrawingFields): Promise<void> {
   const nav = state.services.navigator
   if (state.layers.length === 0) {
     await saveAll(state, state.draftName, state.draftTitle)
@@ -195,7 +195,7 @@ export async function quickSave(state: DrawingPageState): Promise<void> {
 }
 
 /** The save dialog's "save to album": the draft, then its picture into the photo album and the result page. */
-export async function saveToAlbum(state: DrawingPageState, title: string): Promise<void> {
+export async function saveToAlbum(state: DrawingFields, title: string): Promise<void> {
   try {
     if (!(await saves(state, title))) {
       showFailure('保存失败', '保存稿件失败', 3000)
@@ -223,7 +223,7 @@ export async function saveToAlbum(state: DrawingPageState, title: string): Promi
 }
 
 /** The save dialog's "save draft": stored, then back to the home page; a failure keeps the dialog. */
-export async function saveDraft(state: DrawingPageState, title: string): Promise<void> {
+export async function saveDraft(state: DrawingFields, title: string): Promise<void> {
   if (await saves(state, title)) {
     showNotice({ title: '保存成功', message: '', duration: 1000 })
     state.services.navigator.backUntil('/draw')
@@ -233,7 +233,7 @@ export async function saveDraft(state: DrawingPageState, title: string): Promise
 }
 
 /** The save dialog's "exit": back to the home page without saving. */
-export function leaveWithoutSaving(state: DrawingPageState): void {
+export function leaveWithoutSaving(state: DrawingFields): void {
   state.drawerPanLogic?.update()
   state.services.navigator.backUntil('/draw')
 }
@@ -254,7 +254,7 @@ const isSize = (v: unknown) => {
  * the home page handed over. A list or record that cannot be read throws; a draft with no stored list
  * opens empty.
  */
-export function loads(state: DrawingPageState, name: string): void {
+export function loads(state: DrawingFields, name: string): void {
   debugLog('Loading... ', name)
   const stored = box.read(name)
   debugLog('KEY - 应该是所有的图层 ', stored)

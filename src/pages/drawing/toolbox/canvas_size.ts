@@ -1,5 +1,7 @@
-// The canvas size presets and the custom size fields.
+// The canvas size presets, the custom size fields and the change of the canvas size.
+import { debugLog } from '../../../platform/log'
 import { type Size, screenSize } from '../../../platform/screen'
+import type { DrawingFields } from '../drawing_fields'
 
 export interface CanvasPreset {
   width: number
@@ -75,4 +77,28 @@ export function parseCustomSize(
 /** A length as the dialog shows it: its integer part. */
 export function shownLength(n: number): string {
   return String(Math.trunc(n))
+}
+
+/** The global state holds the open draft's canvas size too. */
+export function mirrorCanvasSize(s: DrawingFields): void {
+  s.leadingLogic.state.canvasWidth = s.canvasWidth
+  s.leadingLogic.state.canvasHeight = s.canvasHeight
+}
+
+/** A new canvas size; the layers keep their fractions of the canvas. */
+export function chooseCanvasSize(s: DrawingFields, width: number, height: number): void {
+  s.setState(() => {
+    s.canvasWidth = width
+    s.canvasHeight = height
+  })
+  mirrorCanvasSize(s)
+  debugLog(`${width} , ${height}`)
+}
+
+/** The custom size fields; false (and nothing changed) when either is not a usable number. */
+export function chooseCustomSize(s: DrawingFields, widthText: string, heightText: string): boolean {
+  const size = parseCustomSize(widthText, heightText)
+  if (!size) return false
+  chooseCanvasSize(s, size.width, size.height)
+  return true
 }

@@ -3,8 +3,15 @@ import { type ReactNode, useState } from 'react'
 import { LineIcon } from '../../../components/line_icon'
 import { showDialog } from '../../../platform/dialogs'
 import { useTranslation } from '../../../platform/translate'
-import type { DrawingPageState } from '../drawing_state'
-import { type CanvasPreset, SIZE_FIELD_LENGTH, shownLength, sized } from './canvas_size'
+import type { DrawingFields } from '../drawing_fields'
+import {
+  type CanvasPreset,
+  chooseCanvasSize,
+  chooseCustomSize,
+  SIZE_FIELD_LENGTH,
+  shownLength,
+  sized,
+} from './canvas_size'
 
 function PresetTile({
   preset,
@@ -32,12 +39,12 @@ function PresetTile({
   )
 }
 
-function CanvasSizeDialog({ state, close }: { state: DrawingPageState; close: () => void }): ReactNode {
+function CanvasSizeDialog({ state, close }: { state: DrawingFields; close: () => void }): ReactNode {
   useTranslation()
   const [width, setWidth] = useState(shownLength(state.canvasWidth))
   const [height, setHeight] = useState(shownLength(state.canvasHeight))
   const choose = (w: number, h: number) => {
-    state.chooseCanvasSize(w, h)
+    chooseCanvasSize(state, w, h)
     close()
   }
   return (
@@ -75,7 +82,7 @@ function CanvasSizeDialog({ state, close }: { state: DrawingPageState; close: ()
             type="button"
             className="button"
             onClick={() => {
-              if (state.chooseCustomSize(width, height)) close()
+              if (chooseCustomSize(state, width, height)) close()
             }}
           >
             确定自定义
@@ -91,7 +98,7 @@ function CanvasSizeDialog({ state, close }: { state: DrawingPageState; close: ()
   )
 }
 
-export async function showCanvasSizeDialog(state: DrawingPageState): Promise<void> {
+export async function showCanvasSizeDialog(state: DrawingFields): Promise<void> {
   await showDialog<void>((close) => <CanvasSizeDialog state={state} close={() => close()} />, {
     name: 'canvas-size',
   })

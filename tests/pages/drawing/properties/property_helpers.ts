@@ -2,7 +2,7 @@
 // what they were opened with), and layers as the toolbox and the text overlay make them.
 import type { ColorChoice, FontChoice, GradientChoice } from '../../../../src/beans/choices'
 import { EditableItem, ItemType } from '../../../../src/beans/editable_item'
-import type { DrawingPickers } from '../../../../src/pages/drawing/drawing_services'
+import type { DrawingPickers } from '../../../../src/pages/drawing/drawing_fields'
 import type { DrawingPageState } from '../../../../src/pages/drawing/drawing_state'
 import { newPolygonItem, newRectangleItem } from '../../../../src/pages/drawing/toolbox/toolbox'
 

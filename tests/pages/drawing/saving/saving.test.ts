@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appAnalytics } from '../../../../src/app_services'
 import { EditableMiddleItem } from '../../../../src/beans/editable_item'
-import type { DrawingServices } from '../../../../src/pages/drawing/drawing_services'
+import type { DrawingServices } from '../../../../src/pages/drawing/drawing_fields'
 import { saveDraft, saveToAlbum, timeText } from '../../../../src/pages/drawing/saving/saving'
 import { NodeDocuments } from '../../../../src/platform/documents_node'
 import { decodeJson, encodeJson, num } from '../../../../src/platform/json'
