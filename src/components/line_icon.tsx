@@ -2,7 +2,7 @@
 // code point in one of the set's three faces (Solid unless another is named).
 import type { CSSProperties, ReactNode } from 'react'
 import { type IconStyle, lineIconList } from '../generated/icon_catalogue'
-import { iconCss, iconFont } from '../pages/icon_picker/icon_faces'
+import { iconCss, iconFont } from './icon_faces'
 
 let byName: Map<string, (typeof lineIconList)[number]> | undefined
 

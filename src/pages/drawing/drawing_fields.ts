@@ -3,8 +3,6 @@
 // the editor's parts and the browser's services all import this module, and it imports none of them.
 import type { ColorChoice, FontChoice, GradientChoice, IconChoice } from '../../beans/choices'
 import { type EditableItem, ItemType, type Offset } from '../../beans/editable_item'
-import { DrawerPanLogic } from '../../pages/drawer_pan/drawer_pan_logic'
-import { LeadingLogic } from '../../pages/leading/leading_logic'
 import type { Argb } from '../../platform/color'
 import type { Documents } from '../../platform/documents'
 import type { JsonValue } from '../../platform/json'
@@ -15,6 +13,8 @@ import type { Size } from '../../platform/screen'
 import { tr } from '../../platform/translate'
 import { fontFamilyListSystem } from '../../render/font_families'
 import type { PaintEnv } from '../../render/types'
+import { DrawerPanLogic } from '../drawer_pan/drawer_pan_logic'
+import { LeadingLogic } from '../leading/leading_logic'
 import { type CanvasFit, fitCanvas } from './canvas/canvas_fit'
 import {
   PageController,

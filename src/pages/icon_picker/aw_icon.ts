@@ -1,6 +1,7 @@
 // The three-style icon set's catalogue (generated from the package's metadata) and its glyphs.
+
+import { type IconReference, iconFont } from '../../components/icon_faces'
 import { awList, type IconStyle } from '../../generated/icon_catalogue'
-import { type IconReference, iconFont } from './icon_faces'
 
 export { awList }
 

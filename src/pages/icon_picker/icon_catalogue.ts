@@ -1,9 +1,9 @@
 // The merged catalogue the icon page offers: the line-icon set's named icons, then one entry per row of
 // the three-style catalogue. DOM-free, so the search can be measured and tested anywhere.
 import type { IconChoice } from '../../beans/choices'
+import { type IconReference, iconFont } from '../../components/icon_faces'
 import { lineIconList } from '../../generated/icon_catalogue'
 import { awList, fontA } from './aw_icon'
-import { type IconReference, iconFont } from './icon_faces'
 
 export type IconMap = Map<string, IconReference>
 

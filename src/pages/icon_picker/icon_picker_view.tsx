@@ -3,12 +3,12 @@
 // one entry at random and closes before it is seen.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useCloseRoute } from '../../components/close_route'
+import { type IconReference, iconCss } from '../../components/icon_faces'
 import { debugLog } from '../../platform/log'
 import { registry } from '../../platform/registry'
 import { screenSize } from '../../platform/screen'
 import { useTranslation } from '../../platform/translate'
 import { type IconMap, iconChoice, mergedIcons, randomIcon, searchIcons, sortedIcons } from './icon_catalogue'
-import { type IconReference, iconCss } from './icon_faces'
 import { IconPickerLogic } from './icon_picker_logic'
 import './icon_picker.css'
 

@@ -5,6 +5,8 @@ import { userEvent } from 'vitest/browser'
 import { ItemType } from '../../../../src/beans/editable_item'
 import { colorsBox } from '../../../../src/components/color_box'
 import { pickerSheets } from '../../../../src/components/picker_sheets'
+// The route table hands the picker pages to the sheets.
+import '../../../../src/components/routes/route_config'
 import { baseServices } from '../../../../src/pages/drawing/drawing_services'
 import { DrawingPageState } from '../../../../src/pages/drawing/drawing_state'
 import { FontManagerPage } from '../../../../src/pages/font_manager/font_manager_view'

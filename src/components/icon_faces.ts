@@ -1,8 +1,8 @@
-// Where the icon pages find their glyphs: the [family, package] an icon of a set and style is stored
-// under (the painter's icon fonts), and the CSS font that draws it in the page.
+// Where icons find their glyphs: the [family, package] an icon of a set and style is stored under (the
+// painter's icon fonts), and the CSS font that draws it in a page (the icon pages, LineIcon).
 import type { CSSProperties } from 'react'
-import type { IconStyle } from '../../generated/icon_catalogue'
-import { fontAwesomeFont, iconCssFont, lineIconFont } from '../../render'
+import type { IconStyle } from '../generated/icon_catalogue'
+import { fontAwesomeFont, iconCssFont, lineIconFont } from '../render'
 
 export type IconSet = 'line' | 'fa'
 
