@@ -2,7 +2,8 @@
 import { spawnSync } from 'node:child_process'
 
 const steps = [
-  ['lint', ['npx', 'biome', 'check', '.']],
+  // The lint of package.json: Biome, then the import cycle check.
+  ['lint', ['npm', 'run', '--silent', 'lint']],
   ['types', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['unit tests (Node)', ['npx', 'vitest', 'run', '--project', 'node']],
   ['browser tests (Chromium)', ['npx', 'vitest', 'run', '--project', 'browser']],
