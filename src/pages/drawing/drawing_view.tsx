@@ -22,7 +22,14 @@ import { LayerPanel } from './layers/layer_panel'
 import { FinePositionPanel } from './toolbox/fine_position_view'
 import { TextEntryOverlay } from './toolbox/text_entry_view'
 import { Toolbox } from './toolbox/toolbox_view'
+// The editor's styles, in the order they cascade.
 import './drawing.css'
+import './toolbox/toolbox.css'
+import './toolbox/fine_position.css'
+import './toolbox/text_entry.css'
+import './layers/layer_menu.css'
+import './toolbox/canvas_size_dialog.css'
+import './saving/save_dialog.css'
 
 type ExitChoice = 'save' | 'cancel' | 'exit'
 
