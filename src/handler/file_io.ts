@@ -166,25 +166,23 @@ export class IncompleteDraftError extends Error {
   }
 }
 
-function decodeText(bytes: Uint8Array, what: string): JsonValue {
+/** UTF-8 JSON text of the archive; the decoder drops a leading byte-order mark. */
+function decodeText(bytes: Uint8Array, what: string, edit: (text: string) => string = (t) => t): JsonValue {
+  let text: string
   try {
-    let text = utf8.decode(bytes)
-    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1)
-    return decodeJson(text)
+    text = utf8.decode(bytes)
+  } catch {
+    throw new ArchiveError(`${what} is not UTF-8 text`, 'corrupt')
+  }
+  try {
+    return decodeJson(edit(text))
   } catch (e) {
     throw new ArchiveError(`${what} cannot be read: ${(e as Error).message}`, 'corrupt')
   }
 }
 
 function decodeLayerList(bytes: Uint8Array, old: string, name: string): JsonValue[] {
-  let text: string
-  try {
-    text = utf8.decode(bytes)
-  } catch {
-    throw new ArchiveError('the layer list is not UTF-8 text', 'corrupt')
-  }
-  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1)
-  const list = decodeText(encoder.encode(text.replaceAll(`/${old}/`, `/${name}/`)), 'the layer list')
+  const list = decodeText(bytes, 'the layer list', (t) => t.replaceAll(`/${old}/`, `/${name}/`))
   if (!Array.isArray(list)) throw new ArchiveError('the layer list is not a list', 'corrupt')
   try {
     // Every layer must read back, and the store must be able to write every number.
@@ -197,10 +195,10 @@ function decodeLayerList(bytes: Uint8Array, old: string, name: string): JsonValu
 }
 
 function decodeRecord(bytes: Uint8Array): DraftRecord {
+  const record = decodeText(bytes, 'the draft record')
   try {
-    return checkDraftRecord(decodeText(bytes, 'the draft record'))
+    return checkDraftRecord(record)
   } catch (e) {
-    if (e instanceof ArchiveError) throw e
     throw new ArchiveError((e as Error).message, 'corrupt')
   }
 }
