@@ -1,9 +1,9 @@
 // Draft archives that cannot be taken whole, picked on a phone: the import is refused with its notice
 // and leaves nothing, on disk or after a reload; a card whose record cannot be read is deleted from
 // its own menu.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { zipSync } from 'fflate'
-import { opfsNames } from './app_helpers'
+import { longPress, opfsNames } from './app_helpers'
 import { expect, openPastFirstRun, test } from './fixtures'
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
@@ -48,22 +48,6 @@ function archive(record: string, layers: string): Buffer {
       'A-ly.txt': text(layers),
     }),
   )
-}
-
-/**
- * The pointer held on an element's centre past the long-press time. (Touch input through CDP is not
- * used here: without the browser's long-press gesture, lifting the finger taps the dialog's barrier.)
- */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  // The drafts row opens scrolled to its end; the user scrolls the card into sight first.
-  await target.scrollIntoViewIfNeeded()
-  const box = (await target.boundingBox())!
-  await page.clock.install()
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.clock.runFor(600)
-  await page.mouse.up()
-  await page.clock.resume()
 }
 
 test('archives that cannot be taken whole are refused, leaving nothing after a reload', async ({
