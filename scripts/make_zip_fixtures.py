@@ -21,7 +21,8 @@ import zlib
 ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
 OUT = os.path.join(ROOT, 'tests', 'fixtures', 'zip')
 NAME = '1625000000000'
-# Fixed times, so that running the script again changes only what was meant to change.
+# Fixed times on every file. Running the script again still changes a few bytes: the access time in
+# Info-ZIP's local extra fields (reading a file sets it) and 7-Zip's random encryption salt.
 STAMP = 1704067200  # 2024-01-01 00:00:00 UTC
 DOS_TIME = (2024, 1, 1, 0, 0, 0)
 
