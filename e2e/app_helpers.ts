@@ -1,6 +1,6 @@
 // Steps and reads that the flows share: the phone they run on, opening the editor as the home page
 // does, and what the app has stored (the origin private file system, the store, the screen's pixels).
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { openPastFirstRun } from './fixtures'
 
@@ -89,3 +89,19 @@ export const storedRecord = (page: Page, name: string) =>
     const draws = (window as unknown as AppWindow).__quillory.box.read('Draws') as Map<string, unknown[]>
     return draws.get(n)!.map((v) => (v !== null && typeof v === 'object' && 'value' in v ? v.value : v))
   }, name)
+
+/**
+ * Holds the pointer on an element's centre past the long-press time, with the page's clock driven;
+ * an element scrolled out of sight (the drafts row opens at its end) is scrolled into it first.
+ */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  await page.clock.install()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.clock.runFor(600)
+  await page.mouse.up()
+  await page.clock.resume()
+}

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { unzipSync, zipSync } from 'fflate'
+import { longPress } from './app_helpers'
 import { expect, openPastFirstRun, test, waitForApp } from './fixtures'
 
 type Q = {
@@ -35,18 +36,6 @@ const storedTemplates = (page: Page) =>
   inApp(page, (app) => [...((app.box.read('allDrawlsGF') as Map<string, unknown> | undefined)?.keys() ?? [])])
 const storedDrafts = (page: Page) =>
   inApp(page, (app) => [...((app.box.read('Draws') as Map<string, unknown> | undefined)?.keys() ?? [])])
-
-/** Holds the pointer on an element past the long-press time, with the page's clock driven. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  await page.clock.install()
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.clock.runFor(600)
-  await page.mouse.up()
-  await page.clock.resume()
-}
 
 /** A returning user's home page with the eight templates imported. */
 async function homeWithTemplates(page: Page, url: string): Promise<void> {

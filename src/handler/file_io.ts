@@ -2,22 +2,25 @@
 // new draft, and the preset templates that ship as archives among the assets.
 //
 // An archive is outside input. An import reads and checks the whole archive first (every entry
-// inflates with its CRC, the layer list decodes into layers, the record into nine values) and writes
-// nothing when a check fails; only files that belong to the draft (its thumbnail and its picture
-// folder) and its two store entries are ever written.
+// inflates with its CRC, the layer list decodes into layers, the record into nine values of their
+// types, every picture a layer shows is there) and writes nothing when a check fails; only files that
+// belong to the draft (its thumbnail and its picture folder) and its two store entries are ever
+// written, and a failed write takes back what was written before it.
+import { checkDraftRecord } from '../beans/draft_record'
 import { EditableMiddleItem, readLayerList } from '../beans/editable_item'
 import { localDateTimeText } from '../components/timeformat'
 import { LeadingLogic } from '../pages/leading/leading_logic'
 import type { DraftRecord } from '../pages/leading/leading_state'
 import { type Documents, getDocuments } from '../platform/documents'
-import { decodeJson, encodeJson, type JsonValue } from '../platform/json'
+import { decodeJson, type Encodable, encodeJson, type JsonValue } from '../platform/json'
 import { loading } from '../platform/loading'
 import { debugLog } from '../platform/log'
 import { showFailure } from '../platform/notices'
+import { discardPicked } from '../platform/pickers'
 import { registry } from '../platform/registry'
 import { shareFiles } from '../platform/share'
 import { box } from '../platform/store'
-import { ArchiveError, readZip, writeZip, type ZipLimits } from '../platform/zip'
+import { ArchiveError, readZip, writeZip, type ZipEntry, type ZipLimits } from '../platform/zip'
 
 let found: LeadingLogic | undefined
 
@@ -155,56 +158,79 @@ function checkDraftName(name: string): void {
   }
 }
 
-function decodeLayerList(bytes: Uint8Array, old: string, name: string): JsonValue[] {
+/** A sound archive whose draft would not arrive whole: a picture its layers show is not in it. */
+export class IncompleteDraftError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'IncompleteDraftError'
+  }
+}
+
+/** UTF-8 JSON text of the archive; the decoder drops a leading byte-order mark. */
+function decodeText(bytes: Uint8Array, what: string, edit: (text: string) => string = (t) => t): JsonValue {
   let text: string
   try {
     text = utf8.decode(bytes)
   } catch {
-    throw new ArchiveError('the layer list is not UTF-8 text', 'corrupt')
+    throw new ArchiveError(`${what} is not UTF-8 text`, 'corrupt')
   }
-  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1)
-  const list = decodeJson(text.replaceAll(`/${old}/`, `/${name}/`))
+  try {
+    return decodeJson(edit(text))
+  } catch (e) {
+    throw new ArchiveError(`${what} cannot be read: ${(e as Error).message}`, 'corrupt')
+  }
+}
+
+function decodeLayerList(bytes: Uint8Array, old: string, name: string): JsonValue[] {
+  const list = decodeText(bytes, 'the layer list', (t) => t.replaceAll(`/${old}/`, `/${name}/`))
   if (!Array.isArray(list)) throw new ArchiveError('the layer list is not a list', 'corrupt')
-  // Every layer must read back; the error says which field is wrong.
-  readLayerList(list)
+  try {
+    // Every layer must read back, and the store must be able to write every number.
+    readLayerList(list)
+    encodeJson(list)
+  } catch (e) {
+    throw new ArchiveError(`the layer list is not sound: ${(e as Error).message}`, 'corrupt')
+  }
   return list
 }
 
 function decodeRecord(bytes: Uint8Array): DraftRecord {
-  let record: JsonValue
+  const record = decodeText(bytes, 'the draft record')
   try {
-    let text = utf8.decode(bytes)
-    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1)
-    record = decodeJson(text)
+    return checkDraftRecord(record)
   } catch (e) {
-    throw new ArchiveError(`the draft record cannot be read: ${(e as Error).message}`, 'corrupt')
+    throw new ArchiveError((e as Error).message, 'corrupt')
   }
-  if (!Array.isArray(record) || record.length !== 9) {
-    throw new ArchiveError('the draft record does not hold nine values', 'corrupt')
-  }
-  return record
 }
 
+/** Everything an import will write, decoded and checked before the first write. */
+interface ImportPlan {
+  name: string
+  template: boolean
+  layers: JsonValue[]
+  record: DraftRecord
+  /** Target paths in the documents directory, each written once. */
+  files: Map<string, Uint8Array>
+}
+
+const LAYER_LIST = '-ly.txt'
+
 /**
- * Unpacks an archive as draft `newName` ("" for a template, which keeps the name it has inside the
- * archive): its thumbnail and pictures into the documents directory, its layer list under its name in
- * the store and its record into "Draws" (or "allDrawlsGF" for a template). `old` is the name the draft
- * has inside the archive (re-read from the layer list's entry), `prefix` a top folder to strip.
- * Throws without writing anything when the archive is not whole and sound.
+ * Reads and checks an archive whole. The layer list (the last entry named "<old>-ly.txt" outside the
+ * picture folders) gives the draft's name inside the archive and the folder the draft lies in, whatever
+ * that folder is called; every other entry is taken relative to that folder: "<old>-bg.txt" is the
+ * record, tmp/<old>.png the thumbnail, and files under images/ (or images/<old>/) the pictures.
  */
-export async function zipAdd(bytes: Uint8Array, old: string, newName: string, prefix: string): Promise<void> {
-  const docs = await fileIoEnv.documents()
-  const entries = readZip(bytes, ARCHIVE_LIMITS).filter((e) => !isToolTrace(e.name))
-  let hasLayerList = false
+function planImport(bytes: Uint8Array, newName: string): ImportPlan {
+  const entries = readZip(bytes, ARCHIVE_LIMITS).filter((e) => !isToolTrace(e.name) && !e.isDirectory)
+  let list: ZipEntry | undefined
   for (const e of entries) {
     debugLog(e.name)
-    if (e.name.includes('-ly.txt') && !inPictureFolder(e.name)) {
-      old = lastSegment(e.name).replaceAll('-ly.txt', '')
-      hasLayerList = true
-      debugLog(`New FileID ${old}`)
-    }
+    if (lastSegment(e.name).endsWith(LAYER_LIST) && !inPictureFolder(e.name)) list = e
   }
-  if (!hasLayerList) throw new ArchiveError('the archive holds no layer list', 'corrupt')
+  if (!list) throw new ArchiveError('the archive holds no layer list', 'corrupt')
+  const old = lastSegment(list.name).slice(0, -LAYER_LIST.length)
+  debugLog(`New FileID ${old}`)
   const template = newName === ''
   if (template) {
     newName = old
@@ -213,93 +239,168 @@ export async function zipAdd(bytes: Uint8Array, old: string, newName: string, pr
   checkDraftName(old)
   checkDraftName(newName)
 
-  const folders: string[] = []
-  const files: { path: string; bytes: Uint8Array }[] = []
-  let layers: JsonValue[] | undefined
+  const root = segments(list.name).slice(0, -1)
+  const files = new Map<string, Uint8Array>()
   let record: DraftRecord | undefined
   for (const e of entries) {
-    let t = e.name.replaceAll(`/${old}/`, `/${newName}/`)
-    t = t.replaceAll(`${old}/`, '')
-    t = t.replaceAll(`/${old}.png`, `/${newName}.png`)
-    if (template) {
-      debugLog(`打印>> ${newName} ${old}`)
-      t = t.replaceAll('images/', `images/${newName}/`)
+    if (e === list) continue
+    const all = segments(e.name)
+    if (root.some((s, i) => all[i] !== s)) {
+      debugLog(`skipped ${e.name}: outside the draft's folder`)
+      continue
     }
-    if (prefix !== '') t = t.replaceAll(`${prefix}/`, '')
-    debugLog(`${e.name} --> ${t}`)
-    if (segments(t).includes('..')) {
-      throw new ArchiveError(`the entry ${JSON.stringify(e.name)} would leave the draft`, 'unsafe-name')
-    }
-    const path = segments(t).join('/')
-    const pictures = `images/${newName}`
-    if (e.isDirectory) {
-      if (path === 'tmp' || path === 'images' || path === pictures || path.startsWith(`${pictures}/`)) {
-        folders.push(path)
-      }
-    } else if (!inPictureFolder(path) && t.includes('-ly')) {
-      layers = decodeLayerList(e.bytes, old, newName)
-    } else if (!inPictureFolder(path) && t.includes('-bg')) {
+    const rel = all.slice(root.length)
+    if (rel.length === 1 && rel[0] === `${old}-bg.txt`) {
       record = decodeRecord(e.bytes)
-    } else if (path === `tmp/${newName}.png` || path.startsWith(`${pictures}/`)) {
-      files.push({ path, bytes: e.bytes })
-    } else {
-      debugLog(`skipped ${t}: not a file of the draft`)
+      continue
     }
+    let target: string | undefined
+    if (rel.length === 2 && rel[0] === 'tmp' && rel[1] === `${old}.png`) {
+      target = `tmp/${newName}.png`
+    } else if (rel.length >= 2 && rel[0] === 'images') {
+      const inside = rel.length > 2 && rel[1] === old ? rel.slice(2) : rel.slice(1)
+      target = `images/${newName}/${inside.join('/')}`
+    }
+    if (target === undefined) {
+      debugLog(`skipped ${e.name}: not a file of the draft`)
+      continue
+    }
+    debugLog(`${e.name} --> ${target}`)
+    // Of two entries for one file (images/p.jpg beside images/<old>/p.jpg) the later wins.
+    files.delete(target)
+    files.set(target, e.bytes)
   }
-  if (!layers) throw new ArchiveError('the archive holds no layer list', 'corrupt')
   if (!record) throw new ArchiveError('the archive holds no draft record', 'corrupt')
-  record[7] = localDateTimeText(fileIoEnv.now())
-
-  const created: string[] = []
-  try {
-    for (const folder of folders) {
-      await docs.mkdir(folder, { recursive: true })
-      debugLog(`Directory ${docs.path}/${folder}`)
+  const layers = decodeLayerList(list.bytes, old, newName)
+  for (const picture of picturesOf(readLayerList(layers))) {
+    if (!files.has(`images/${newName}/${picture}`)) {
+      throw new IncompleteDraftError(`the archive lacks the picture ${JSON.stringify(picture)}`)
     }
-    for (const f of files) {
-      if (!(await docs.exists(f.path))) created.push(f.path)
-      await docs.writeBytes(f.path, f.bytes)
-      debugLog(`File ${docs.path}/${f.path}`)
-    }
-  } catch (e) {
-    // Files this import made are taken away again; a template's earlier files stay as they were.
-    for (const path of created) await docs.delete(path).catch((d) => debugLog('could not undo', path, d))
-    throw e
   }
-  const state = leadingLogic().state
-  const map = template ? state.allDrawlsGF : state.draws
-  map.set(newName, record)
-  debugLog(`图层文件写入到: ${newName}`)
-  // The layer list and the record reach the store file together.
-  void box.writeAll([
-    [newName, layers],
-    [template ? 'allDrawlsGF' : 'Draws', map],
-  ])
+  record[7] = localDateTimeText(fileIoEnv.now())
+  return { name: newName, template, layers, record, files }
 }
 
-/** Imports a picked archive as a new draft named after the current time. */
+/** File names of the pictures that the layers show (picture layers and picture fills). */
+function picturesOf(layers: readonly EditableMiddleItem[]): string[] {
+  return layers
+    .filter((l) => (l.type === 'Image' || l.type === 'Shape' || l.type === 'Container') && l.value)
+    .map((l) => l.value!)
+}
+
+/** The first folder on a file's path that does not exist yet, or null. */
+async function firstMissingFolder(docs: Documents, path: string): Promise<string | null> {
+  const parts = segments(path).slice(0, -1)
+  for (let i = 1; i <= parts.length; i++) {
+    const folder = parts.slice(0, i).join('/')
+    if (!(await docs.exists(folder))) return folder
+  }
+  return null
+}
+
+/**
+ * Writes a checked import into place: the files, then the layer list and the record in one store
+ * write, and only then the in-memory map. On any failure what was written goes again (replaced files
+ * get their old bytes back) and memory stays as it was.
+ */
+async function commitImport(docs: Documents, plan: ImportPlan): Promise<void> {
+  const undo: (() => Promise<void>)[] = []
+  try {
+    for (const [path, bytes] of plan.files) {
+      const missing = await firstMissingFolder(docs, path)
+      if (missing !== null) {
+        undo.push(() => docs.delete(missing))
+      } else if (await docs.exists(path)) {
+        const previous = await docs.readBytes(path)
+        undo.push(() => docs.writeBytes(path, previous))
+      } else {
+        undo.push(() => docs.delete(path))
+      }
+      await docs.writeBytes(path, bytes)
+      debugLog(`File ${docs.path}/${path}`)
+    }
+    const state = leadingLogic().state
+    const key = plan.template ? 'allDrawlsGF' : 'Draws'
+    const map = plan.template ? state.allDrawlsGF : state.draws
+    const next = new Map(map).set(plan.name, plan.record)
+    const previousLayers = box.read(plan.name) as Encodable | undefined
+    try {
+      await box.writeAll([
+        [plan.name, plan.layers],
+        [key, next],
+      ])
+    } catch (e) {
+      // The store's memory goes back too, so that no later write stores the refused values.
+      if (previousLayers === undefined) void box.remove(plan.name)
+      else void box.write(plan.name, previousLayers)
+      void box.write(key, map)
+      throw e
+    }
+    map.set(plan.name, plan.record)
+    debugLog(`图层文件写入到: ${plan.name}`)
+  } catch (e) {
+    for (const step of undo.reverse()) await step().catch((d) => debugLog('could not undo', d))
+    throw e
+  }
+}
+
+/** Imports write one after another, so each builds its map on the one the import before stored. */
+let commits: Promise<unknown> = Promise.resolve()
+
+/**
+ * Unpacks an archive as draft `newName` ("" for a template, which keeps the name it has inside the
+ * archive): its thumbnail and pictures into the documents directory, its layer list under its name in
+ * the store and its record into "Draws" (or "allDrawlsGF" for a template). The draft's name inside
+ * the archive and its top folder are read from the archive itself, so `old` and `prefix` (what the
+ * caller guessed from the file name) are not needed. Resolves once the store file holds the draft;
+ * throws without leaving anything behind when the archive is not whole and sound or a write fails.
+ */
+export async function zipAdd(
+  bytes: Uint8Array,
+  _old: string,
+  newName: string,
+  _prefix: string,
+): Promise<void> {
+  const docs = await fileIoEnv.documents()
+  const plan = planImport(bytes, newName)
+  const run = commits.then(() => commitImport(docs, plan))
+  commits = run.then(
+    () => undefined,
+    () => undefined,
+  )
+  await run
+}
+
+/** Imports a picked archive as a new draft named after the current time; the picked copy goes after. */
 export async function addDrawl(path: string, fileName: string): Promise<void> {
   loading.show('加载中...')
+  let docs: Documents | undefined
   try {
     const base = fileName.replaceAll('.zip', '')
     debugLog(`开始处理 ${path} `)
     const name = String(fileIoEnv.now().getTime())
     debugLog(`新的id ${name}`)
-    const bytes = await (await fileIoEnv.documents()).readBytes(path)
+    docs = await fileIoEnv.documents()
+    const bytes = await docs.readBytes(path).catch((e) => {
+      throw new ArchiveError(`the picked file cannot be read: ${(e as Error).message}`, 'not-an-archive')
+    })
     await zipAdd(bytes, base, name, base)
   } catch (e) {
     debugLog('addDrawl failed', e)
     showFailure('导入失败', importProblem(e))
   } finally {
+    if (docs) await discardPicked(docs, path)
     loading.dismiss()
   }
 }
 
 function importProblem(e: unknown): string {
+  if (e instanceof IncompleteDraftError) return '稿件缺少它用到的图片，没有导入任何内容'
   if (e instanceof ArchiveError && e.problem === 'too-large') return '稿件文件过大，没有导入任何内容'
   if (e instanceof ArchiveError && e.problem === 'unsafe-name')
     return '稿件文件含有不安全的路径，没有导入任何内容'
-  return '稿件文件已损坏或不是稿件，没有导入任何内容'
+  if (e instanceof ArchiveError) return '稿件文件已损坏或不是稿件，没有导入任何内容'
+  return '稿件没有导入，请检查存储空间后重试'
 }
 
 /** Imports one template; gives its archive's name when it failed. */

@@ -4,7 +4,8 @@
 // - an integer and a number written with a fraction part stay distinct: 2 decodes to the number 2,
 //   2.0 (or 2e0) to a JsonDouble; a JsonDouble is written with a fraction part (1080.0), which
 //   archives read by other devices require;
-// - non-finite numbers cannot be written: encoding them throws.
+// - non-finite numbers cannot be written: encoding them throws, and text that names one (1e999) is
+//   refused when read, so that whatever decodes can be written again.
 
 /** A number that is written, and was read, as a double (with a fraction part or an exponent). */
 export class JsonDouble {
@@ -124,8 +125,10 @@ class Parser {
     NUMBER.lastIndex = this.pos
     const m = NUMBER.exec(this.text)
     if (!m) return this.fail('malformed number')
-    this.pos += m[0].length
     const n = Number(m[0])
+    // Such a number could be read but never written again.
+    if (!Number.isFinite(n)) this.fail('number out of range')
+    this.pos += m[0].length
     return m[1] !== undefined || m[2] !== undefined ? new JsonDouble(n) : n
   }
 
@@ -136,7 +139,7 @@ class Parser {
     let escaped = false
     for (;;) {
       if (p >= t.length) {
-        this.pos = p
+        this.pos = t.length
         this.fail('unterminated string')
       }
       const c = t.charCodeAt(p)

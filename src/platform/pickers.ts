@@ -1,7 +1,9 @@
 // The gallery and document pickers over <input type="file">. A picked file is first copied into the
 // pick area of the documents directory, so "the path of the picked file" is a real path that the
-// callers can copy or move (picture placement deletes it after copying).
-import { type Documents, getDocuments } from './documents'
+// callers can copy or move. Whoever takes a picked file removes it once it was used or refused, so the
+// pick area does not keep every file ever picked.
+import { type Documents, getDocuments, splitPath } from './documents'
+import { debugLog } from './log'
 
 /** One picked file: where it now lies in the documents directory, its name and its bytes. */
 export interface PickedFile {
@@ -79,4 +81,14 @@ export async function pickDocuments(
   const out: PickedFile[] = []
   for (const f of files) out.push(await place(f, docs, `file.${extensions[0] ?? 'bin'}`))
   return out
+}
+
+/** Removes a file from the pick area once it was used or refused; a path elsewhere is left alone. */
+export async function discardPicked(documents: Documents, path: string): Promise<void> {
+  try {
+    const parts = splitPath(documents.path, path)
+    if (parts.length >= 2 && parts[0] === PICK_FOLDER) await documents.delete(path)
+  } catch (e) {
+    debugLog('the picked file stays', path, e)
+  }
 }

@@ -83,12 +83,19 @@ export function isUnsafeEntryName(name: string): boolean {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true })
 
+/** The upper half of code page 437, the encoding the ZIP format assumes for names not flagged UTF-8. */
+const CP437_HIGH =
+  'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐' +
+  '└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0'
+
 function decodeName(bytes: Uint8Array): string {
+  // Tools that leave the UTF-8 flag unset (the Finder, 7-Zip's local names) still often write UTF-8.
   try {
     return utf8.decode(bytes)
   } catch {
-    // Old tools write names in a DOS code page; its ASCII part is what matters here.
-    return String.fromCharCode(...bytes)
+    let name = ''
+    for (const b of bytes) name += b < 0x80 ? String.fromCharCode(b) : CP437_HIGH[b - 0x80]
+    return name
   }
 }
 
@@ -126,6 +133,61 @@ function inflateEntry(
   return out
 }
 
+function u64(view: DataView, at: number): number {
+  const value = view.getBigUint64(at, true)
+  if (value > BigInt(Number.MAX_SAFE_INTEGER)) {
+    throw new ArchiveError('the archive names a size beyond any accepted', 'too-large')
+  }
+  return Number(value)
+}
+
+/**
+ * The end record's offset, found from the end: the last signature whose comment length reaches
+ * exactly to the end of the bytes (a comment may itself hold the signature), else the last one whose
+ * comment fits; -1 when there is none.
+ */
+function findEndRecord(bytes: Uint8Array, view: DataView): number {
+  let fits = -1
+  for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 22 - 0xffff); at--) {
+    if (view.getUint32(at, true) !== 0x06054b50) continue
+    const commentEnd = at + 22 + view.getUint16(at + 20, true)
+    if (commentEnd === bytes.length) return at
+    if (commentEnd < bytes.length && fits < 0) fits = at
+  }
+  return fits
+}
+
+/** Takes the 64-bit sizes and offset that a directory record leaves to its ZIP64 extra field. */
+function readZip64Sizes(
+  view: DataView,
+  extraStart: number,
+  extraLength: number,
+  header: { name: string; size: number; compressedSize: number; localOffset: number },
+): void {
+  for (let at = extraStart; at + 4 <= extraStart + extraLength; ) {
+    const kind = view.getUint16(at, true)
+    const length = view.getUint16(at + 2, true)
+    if (kind === 0x0001) {
+      // The field holds only the values marked 0xffffffff in the record, in this order.
+      let field = at + 4
+      const next = (): number => {
+        if (field + 8 > at + 4 + length) {
+          throw new ArchiveError(`the 64-bit sizes of ${header.name} are cut short`, 'corrupt')
+        }
+        const value = u64(view, field)
+        field += 8
+        return value
+      }
+      if (header.size === 0xffffffff) header.size = next()
+      if (header.compressedSize === 0xffffffff) header.compressedSize = next()
+      if (header.localOffset === 0xffffffff) header.localOffset = next()
+      return
+    }
+    at += 4 + length
+  }
+  throw new ArchiveError(`${header.name} lacks its 64-bit sizes`, 'corrupt')
+}
+
 /**
  * Reads every entry of an archive, in the order of its central directory, after checking the whole
  * archive. Symlinks are left out; of several entries with one name the last is kept.
@@ -135,13 +197,7 @@ export function readZip(bytes: Uint8Array, limits: ZipLimits): ZipEntry[] {
   const u16 = (at: number) => view.getUint16(at, true)
   const u32 = (at: number) => view.getUint32(at, true)
   if (bytes.length < 22) throw new ArchiveError('too short to be an archive', 'not-an-archive')
-  let end = -1
-  for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 22 - 0xffff); at--) {
-    if (u32(at) === 0x06054b50) {
-      end = at
-      break
-    }
-  }
+  const end = findEndRecord(bytes, view)
   if (end < 0) {
     const starts = bytes.length >= 4 && u32(0) === 0x04034b50
     throw new ArchiveError(
@@ -149,16 +205,28 @@ export function readZip(bytes: Uint8Array, limits: ZipLimits): ZipEntry[] {
       starts ? 'truncated' : 'not-an-archive',
     )
   }
-  const count = u16(end + 10)
-  const directorySize = u32(end + 12)
-  const directoryStart = u32(end + 16)
-  if (count === 0xffff || directoryStart === 0xffffffff || directorySize === 0xffffffff) {
-    throw new ArchiveError('archives in the 64-bit format are larger than accepted', 'too-large')
+  let count = u16(end + 10)
+  let directorySize = u32(end + 12)
+  let directoryStart = u32(end + 16)
+  // Where the directory must end: the end record, or the 64-bit end record that comes before it.
+  let directoryLimit = end
+  const locator = end - 20
+  if (locator >= 0 && u32(locator) === 0x07064b50) {
+    const record = u64(view, locator + 8)
+    if (record + 56 > locator || u32(record) !== 0x06064b50) {
+      throw new ArchiveError('the 64-bit end record is damaged', 'corrupt')
+    }
+    count = u64(view, record + 32)
+    directorySize = u64(view, record + 40)
+    directoryStart = u64(view, record + 48)
+    directoryLimit = record
+  } else if (count === 0xffff || directoryStart === 0xffffffff || directorySize === 0xffffffff) {
+    throw new ArchiveError('the archive names a 64-bit end record it does not hold', 'corrupt')
   }
   if (count > limits.maxEntries) {
     throw new ArchiveError(`${count} entries are more than the ${limits.maxEntries} accepted`, 'too-large')
   }
-  if (directoryStart + directorySize > end) {
+  if (directoryStart + directorySize > directoryLimit) {
     throw new ArchiveError('the archive directory lies outside the archive', 'truncated')
   }
 
@@ -176,14 +244,16 @@ export function readZip(bytes: Uint8Array, limits: ZipLimits): ZipEntry[] {
   let declaredTotal = 0
   let at = directoryStart
   for (let n = 0; n < count; n++) {
-    if (at + 46 > end || u32(at) !== 0x02014b50) {
+    if (at + 46 > directoryLimit || u32(at) !== 0x02014b50) {
       throw new ArchiveError('the archive directory is damaged', 'corrupt')
     }
     const madeBy = u16(at + 4)
     const nameLength = u16(at + 28)
     const extraLength = u16(at + 30)
     const commentLength = u16(at + 32)
-    if (at + 46 + nameLength > end) throw new ArchiveError('the archive directory is damaged', 'corrupt')
+    if (at + 46 + nameLength + extraLength > directoryLimit) {
+      throw new ArchiveError('the archive directory is damaged', 'corrupt')
+    }
     const externalAttributes = u32(at + 38)
     const header: Header = {
       name: decodeName(bytes.subarray(at + 46, at + 46 + nameLength)),
@@ -194,6 +264,13 @@ export function readZip(bytes: Uint8Array, limits: ZipLimits): ZipEntry[] {
       size: u32(at + 24),
       localOffset: u32(at + 42),
       symlink: madeBy >> 8 === 3 && ((externalAttributes >>> 16) & 0o170000) === 0o120000,
+    }
+    if (
+      header.size === 0xffffffff ||
+      header.compressedSize === 0xffffffff ||
+      header.localOffset === 0xffffffff
+    ) {
+      readZip64Sizes(view, at + 46 + nameLength, extraLength, header)
     }
     if (header.flags & 1) throw new ArchiveError(`${header.name} is encrypted`, 'encrypted')
     if (isUnsafeEntryName(header.name)) {

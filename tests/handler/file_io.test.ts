@@ -10,10 +10,11 @@ import {
   templateImportsDone,
   zipAdd,
 } from '../../src/handler/file_io'
-import { dbl, decodeJson, encodeJson, type JsonValue } from '../../src/platform/json'
+import { dbl, decodeJson, decodeJsonBytes, encodeJson, type JsonValue } from '../../src/platform/json'
+import { loading } from '../../src/platform/loading'
 import { notices } from '../../src/platform/notices'
 import type { SharedFile } from '../../src/platform/share'
-import { box } from '../../src/platform/store'
+import { box, STORE_FILE } from '../../src/platform/store'
 import { readZip, writeZip } from '../../src/platform/zip'
 import { makeWorld, type TestWorld } from '../helpers/global_state'
 
@@ -52,7 +53,7 @@ function record(title: string): JsonValue[] {
 
 /** A saved draft as the editor leaves it: layer list, record, thumbnail and pictures. */
 async function saveDraft(name: string, pictures: Record<string, string> = {}): Promise<void> {
-  const layers = [layer('标题 👋'), ...Object.keys(pictures).map((p) => layer('', p.split('/').pop()))]
+  const layers = [layer('标题 👋'), ...Object.keys(pictures).map((p) => layer('', p))]
   box.write(name, layers.map(toMiddle))
   world.state.draws.set(name, record(`draft ${name}`))
   box.write('Draws', world.state.draws)
@@ -65,6 +66,11 @@ async function saveDraft(name: string, pictures: Record<string, string> = {}): P
 async function exported(name: string): Promise<Uint8Array> {
   await saveToFile(name)
   return world.docs.readBytes(`files/${name}.zip`)
+}
+
+/** The store as its file holds it: what a restart would load. */
+async function storeFile(): Promise<Map<string, JsonValue>> {
+  return decodeJsonBytes(await world.docs.readBytes(STORE_FILE)) as Map<string, JsonValue>
 }
 
 /** Every file in the documents directory but the store's. */
@@ -155,6 +161,13 @@ describe('addDrawl', () => {
     // The source is unchanged.
     expect(encodeJson(box.read('1625000000000') as never)).toBe(before)
     expect(failures()).toEqual([])
+    // The store file holds the draft once the import is over: a restart now keeps it.
+    const file = await storeFile()
+    expect([...(file.get('Draws') as Map<string, JsonValue>).keys()]).toEqual([...world.state.draws.keys()])
+    expect((file.get('Draws') as Map<string, JsonValue>).get(name)).toEqual(copy)
+    expect(encodeJson(file.get(name) as JsonValue)).toBe(encodeJson(box.read(name) as never))
+    // Only picked copies are removed after an import; the export stays where it was.
+    expect(await world.docs.exists('files/1625000000000.zip')).toBe(true)
   })
 
   it('imports an archive re-packed by a desktop tool like the plain one', async () => {
@@ -177,20 +190,50 @@ describe('addDrawl', () => {
     expect(failures()).toEqual([])
   })
 
-  it('writes only the files of the draft: a stray entry is left out', async () => {
+  it('writes only the files of the draft: stray entries and folders are left out', async () => {
     await saveDraft('5')
     const plain = readZip(await exported('5'), LIMITS)
     const archive = writeZip([
+      ['ttf/', new Uint8Array(0)],
+      ['files/old/', new Uint8Array(0)],
+      ['/images/other/', new Uint8Array(0)],
+      ['tmp/cache/', new Uint8Array(0)],
       ...plain.map((e): [string, Uint8Array] => [e.name, e.bytes]),
       ['/etc/passwd', bytes('x')],
       ['box.json', bytes('{}')],
+      ['box.json.bak', bytes('{}')],
+      ['ttf/evil.ttf', bytes('x')],
+      ['/tmp/other.png', bytes('x')],
+      // Files of the picture folder, whatever their names say, are pictures.
+      ['/images/5/5-bg.txt', bytes('not the record')],
+      ['/images/5/note-ly.txt', bytes('not the layer list')],
     ])
     await world.docs.writeBytes('pick/5.zip', archive)
     const before = await files()
     await addDrawl('pick/5.zip', '5.zip')
-    expect(world.state.draws.has(String(clock))).toBe(true)
+    expect(failures()).toEqual([])
+    expect(world.state.draws.get(String(clock))![0]).toBe('draft 5')
+    expect(readLayerList(box.read(String(clock)))).toHaveLength(1)
     const added = (await files()).filter((f) => !before.includes(f))
-    expect(added).toEqual([`tmp/${clock}.png`])
+    expect(added).toEqual([`images/${clock}/5-bg.txt`, `images/${clock}/note-ly.txt`, `tmp/${clock}.png`])
+    for (const folder of ['ttf', 'files/old', 'images/other', 'tmp/cache']) {
+      expect(await world.docs.exists(folder)).toBe(false)
+    }
+  })
+
+  it('imports a draft re-packed under a top folder of another name whole', async () => {
+    const archive = writeZip([
+      ['B/tmp/A.png', bytes('thumb')],
+      ['B/images/A/x.png', bytes('X')],
+      ['B/A-bg.txt', bytes(encodeJson(record('t')))],
+      ['B/A-ly.txt', bytes(encodeJson([toMiddle(layer('', 'x.png')).toJson()]))],
+    ])
+    await world.docs.writeBytes('pick/A.zip', archive)
+    await addDrawl('pick/A.zip', 'A.zip')
+    expect(failures()).toEqual([])
+    const name = String(clock)
+    expect(await files()).toEqual([`images/${name}/x.png`, `tmp/${name}.png`])
+    expect((await storeFile()).has(name)).toBe(true)
   })
 
   /** The archive with one field of an entry's directory record changed (24: size, 16: CRC). */
@@ -213,11 +256,31 @@ describe('addDrawl', () => {
     ['A-ly.txt', bytes(ly)],
   ]
 
-  it.each<[string, () => Uint8Array]>([
-    ['a zip-slip entry', () => writeZip([...draftEntries(), ['/images/A/../../../evil.png', bytes('x')]])],
-    ['an absolute path', () => writeZip([...draftEntries(), ['C:/Windows/evil.png', bytes('x')]])],
-    ['a backslash', () => writeZip([...draftEntries(), ['images\\A\\evil.png', bytes('x')]])],
-    ['a truncated archive', () => writeZip(draftEntries()).slice(0, 150)],
+  const withRecord = (value: string): Uint8Array =>
+    writeZip([draftEntries()[0], ['A-bg.txt', bytes(value)], draftEntries()[2]])
+  /** The draft's record text with value i replaced by a JSON text. */
+  const recordWith = (i: number, json: string): string => {
+    const values = record('t').map((v) => encodeJson(v))
+    values[i] = json
+    return `[${values.join(',')}]`
+  }
+
+  const NOTICE = {
+    unsafe: '稿件文件含有不安全的路径，没有导入任何内容',
+    unreadable: '稿件文件已损坏或不是稿件，没有导入任何内容',
+    large: '稿件文件过大，没有导入任何内容',
+    pictures: '稿件缺少它用到的图片，没有导入任何内容',
+  }
+
+  it.each<[string, () => Uint8Array, keyof typeof NOTICE]>([
+    [
+      'a zip-slip entry',
+      () => writeZip([...draftEntries(), ['/images/A/../../../evil.png', bytes('x')]]),
+      'unsafe',
+    ],
+    ['an absolute path', () => writeZip([...draftEntries(), ['C:/Windows/evil.png', bytes('x')]]), 'unsafe'],
+    ['a backslash', () => writeZip([...draftEntries(), ['images\\A\\evil.png', bytes('x')]]), 'unsafe'],
+    ['a truncated archive', () => writeZip(draftEntries()).slice(0, 150), 'unreadable'],
     [
       'a damaged entry',
       () => {
@@ -225,16 +288,37 @@ describe('addDrawl', () => {
         a[40] ^= 0xff
         return a
       },
+      'unreadable',
     ],
-    ['an entry that fails its CRC', () => withField(writeZip(draftEntries()), 2, 16, 0x12345678)],
-    ['a layer list that is not JSON', () => writeZip(draftEntries('[{"position":'))],
-    ['a layer list with a bad layer', () => writeZip(draftEntries('[{"position":[0,0]}]'))],
     [
-      'a record that is not nine values',
-      () => writeZip([...draftEntries().slice(0, 1), ['A-bg.txt', bytes('[1,2]')], draftEntries()[2]]),
+      'an entry that fails its CRC',
+      () => withField(writeZip(draftEntries()), 2, 16, 0x12345678),
+      'unreadable',
     ],
-    ['an archive without a layer list', () => writeZip(draftEntries().slice(0, 2))],
-    ['an over-large archive', () => withField(writeZip(draftEntries()), 0, 24, 600 * 1024 * 1024)],
+    ['a layer list that is not JSON', () => writeZip(draftEntries('[{"position":')), 'unreadable'],
+    ['a layer list with a bad layer', () => writeZip(draftEntries('[{"position":[0,0]}]')), 'unreadable'],
+    [
+      'a layer list with a number too large to store',
+      () =>
+        writeZip(
+          draftEntries(encodeJson([toMiddle(layer('x')).toJson()]).replace('"scale":1.0', '"scale":1e999')),
+        ),
+      'unreadable',
+    ],
+    ['a record that is not nine values', () => withRecord('[1,2]'), 'unreadable'],
+    ['a record with its width as text', () => withRecord(recordWith(5, '"1080.0"')), 'unreadable'],
+    ['an archive without a layer list', () => writeZip(draftEntries().slice(0, 2)), 'unreadable'],
+    ['an archive without a record', () => writeZip([draftEntries()[0], draftEntries()[2]]), 'unreadable'],
+    [
+      'a layer showing a picture the archive lacks',
+      () =>
+        writeZip([
+          ...draftEntries(encodeJson([toMiddle(layer('', 'p.jpg')).toJson()])),
+          ['/images/A/q.jpg', bytes('Q')],
+        ]),
+      'pictures',
+    ],
+    ['an over-large archive', () => withField(writeZip(draftEntries()), 0, 24, 600 * 1024 * 1024), 'large'],
     [
       'an entry that inflates beyond its declared size',
       () =>
@@ -244,6 +328,7 @@ describe('addDrawl', () => {
           24,
           1000,
         ),
+      'unreadable',
     ],
     [
       'too many entries',
@@ -255,17 +340,158 @@ describe('addDrawl', () => {
             new Uint8Array(1),
           ]),
         ]),
+      'large',
     ],
-    ['bytes that are not an archive', () => bytes('PK? not really')],
-  ])('%s writes nothing and gives the notice', async (_, make) => {
+    ['bytes that are not an archive', () => bytes('PK? not really'), 'unreadable'],
+  ])('%s writes nothing and gives the notice', async (_, make, notice) => {
     await world.docs.writeBytes('pick/A.zip', make())
     const before = await files()
     const keys = box.keys()
     await addDrawl('pick/A.zip', 'A.zip')
-    expect(await files()).toEqual(before)
+    expect(await files()).toEqual(before.filter((f) => f !== 'pick/A.zip'))
     expect(box.keys()).toEqual(keys)
     expect(world.state.draws.size).toBe(0)
-    expect(failures()).toHaveLength(1)
+    expect(failures().map((n) => n.message)).toEqual([NOTICE[notice]])
+    expect(loading.isShown).toBe(false)
+  })
+
+  it.each<[number, string]>([
+    [0, '5'],
+    [1, '"white"'],
+    [1, '-1'],
+    [2, '[1.5]'],
+    [2, '4278190080'],
+    [3, '1.0'],
+    [4, '0'],
+    [5, '0.0'],
+    [6, 'null'],
+    [7, '20210701'],
+    [8, '"1.5"'],
+  ])('refuses a record whose value %i is %s', async (i, json) => {
+    await world.docs.writeBytes('pick/A.zip', withRecord(recordWith(i, json)))
+    await addDrawl('pick/A.zip', 'A.zip')
+    expect(failures().map((n) => n.message)).toEqual([NOTICE.unreadable])
+    expect(await files()).toEqual([])
+    expect(box.keys()).toEqual([])
+  })
+})
+
+describe('an import that fails on writing', () => {
+  const STORAGE = '稿件没有导入，请检查存储空间后重试'
+
+  /** Makes the documents directory refuse writes to the paths the test names, until healed. */
+  function refuseWrites(refuse: (path: string) => boolean): () => void {
+    const write = world.docs.writeBytes.bind(world.docs)
+    world.docs.writeBytes = async (path, data) => {
+      if (refuse(path)) throw new Error(`no space left for ${path}`)
+      return write(path, data)
+    }
+    return () => {
+      world.docs.writeBytes = write
+    }
+  }
+
+  async function pickExport(pictures: Record<string, string>): Promise<void> {
+    await saveDraft('1625000000000', pictures)
+    await world.docs.writeBytes('pick/A.zip', await exported('1625000000000'))
+    await box.flush()
+  }
+
+  it('takes back its files when the store refuses, and no later store write keeps the draft', async () => {
+    await pickExport({ 'a.png': 'A', 'sub/b.jpg': 'B' })
+    const before = await files()
+    const heal = refuseWrites((p) => p.startsWith('box.json'))
+    await addDrawl('pick/A.zip', 'A.zip')
+    heal()
+    const name = String(clock)
+    expect(failures().map((n) => n.message)).toEqual([STORAGE])
+    expect(await files()).toEqual(before.filter((f) => f !== 'pick/A.zip'))
+    expect(await world.docs.exists(`images/${name}`)).toBe(false)
+    expect(world.state.draws.has(name)).toBe(false)
+    expect(box.has(name)).toBe(false)
+    await box.write('notShowAd', false)
+    const file = await storeFile()
+    expect(file.has(name)).toBe(false)
+    expect([...(file.get('Draws') as Map<string, JsonValue>).keys()]).toEqual(['1625000000000'])
+  })
+
+  it('takes back the files written before a file write fails', async () => {
+    await pickExport({ 'a.png': 'A', 'sub/b.jpg': 'B' })
+    const before = await files()
+    const heal = refuseWrites((p) => p.endsWith('b.jpg'))
+    await addDrawl('pick/A.zip', 'A.zip')
+    heal()
+    expect(failures().map((n) => n.message)).toEqual([STORAGE])
+    expect(await files()).toEqual(before.filter((f) => f !== 'pick/A.zip'))
+    expect(await world.docs.exists(`images/${clock}`)).toBe(false)
+    expect(box.keys()).toEqual(['1625000000000', 'Draws'])
+  })
+
+  it('gives a template imported again its earlier files and entries back when the store refuses', async () => {
+    const T = '1600000000001'
+    const version = (picture: string, title: string) =>
+      writeZip([
+        [`fmt1/${T}-ly.txt`, bytes(encodeJson([toMiddle(layer('', 'p.jpg')).toJson()]))],
+        [`fmt1/${T}-bg.txt`, bytes(encodeJson(record(title)))],
+        [`fmt1/tmp/${T}.png`, bytes(`thumb ${title}`)],
+        ['fmt1/images/p.jpg', bytes(picture)],
+      ])
+    await zipAdd(version('P1', 'first'), '', '', 'fmt1')
+    const layers = box.read(T)
+    const heal = refuseWrites((p) => p.startsWith('box.json'))
+    await expect(zipAdd(version('P2', 'second'), '', '', 'fmt1')).rejects.toThrow(/no space/)
+    heal()
+    expect(text(await world.docs.readBytes(`images/${T}/p.jpg`))).toBe('P1')
+    expect(text(await world.docs.readBytes(`tmp/${T}.png`))).toBe('thumb first')
+    expect(world.state.allDrawlsGF.get(T)![0]).toBe('first')
+    expect(box.read(T)).toBe(layers)
+    await box.flush()
+    expect(((await storeFile()).get('allDrawlsGF') as Map<string, JsonValue[]>).get(T)![0]).toBe('first')
+  })
+})
+
+describe('the loading overlay', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['an export', async () => saveToFile('1')],
+    [
+      'an export that fails',
+      async () => {
+        await world.docs.delete('tmp/1.png')
+        await saveToFile('1')
+      },
+    ],
+    [
+      'an import',
+      async () => {
+        await saveToFile('1')
+        await addDrawl('files/1.zip', '1.zip')
+      },
+    ],
+    ['an import of a missing file', async () => addDrawl('pick/none.zip', 'none.zip')],
+    [
+      'an import of a damaged archive',
+      async () => {
+        await world.docs.writeBytes('pick/x.zip', bytes('PK'))
+        await addDrawl('pick/x.zip', 'x.zip')
+      },
+    ],
+    [
+      'an import without a documents directory',
+      async () => {
+        fileIoEnv.documents = async () => {
+          throw new Error('no documents directory')
+        }
+        await addDrawl('pick/x.zip', 'x.zip')
+      },
+    ],
+  ])('is shown during %s and gone after it', async (_, run) => {
+    await saveDraft('1')
+    const seen: (string | null)[] = []
+    const stop = loading.subscribe(() => seen.push(loading.text))
+    await run()
+    stop()
+    expect(seen.some((t) => t !== null)).toBe(true)
+    expect(loading.isShown).toBe(false)
   })
 })
 
@@ -328,23 +554,23 @@ describe('template import', () => {
     )
   })
 
-  it('imports all eight preset templates, each passing our own reader', async () => {
-    const present = await Promise.all(
-      TEMPLATE_ARCHIVES.map((a) =>
-        readFile(`public/assets/tess/${a}`).then(
-          () => true,
-          () => false,
-        ),
-      ),
-    )
-    if (!present.every(Boolean)) return
+  it('imports all eight preset templates whole, each passing our own reader', async () => {
     await inputGF()
     await templateImportsDone()
     expect(failures()).toEqual([])
-    expect(world.state.allDrawlsGF.size).toBe(8)
+    expect([...world.state.allDrawlsGF.keys()].sort()).toEqual(
+      TEMPLATE_ARCHIVES.map((_, i) => String(1600000000001 + i)),
+    )
+    // The store file holds all eight, though their imports ran side by side.
+    const file = await storeFile()
+    expect(file.get('allDrawlsGF')).toEqual(world.state.allDrawlsGF)
     for (const name of world.state.allDrawlsGF.keys()) {
-      expect(readLayerList(box.read(name)).length).toBeGreaterThan(0)
+      const layers = readLayerList(file.get(name))
+      expect(layers.length).toBeGreaterThan(0)
       expect(await world.docs.exists(`tmp/${name}.png`)).toBe(true)
+      for (const l of layers.filter((l) => l.type === 'Image')) {
+        expect(await world.docs.exists(`images/${name}/${l.value}`)).toBe(true)
+      }
     }
   })
 })

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { dbl, decodeJson, encodeJson, isInt, JsonDouble, type JsonValue, num } from '../../src/platform/json'
+import {
+  dbl,
+  decodeJson,
+  decodeJsonBytes,
+  encodeJson,
+  isInt,
+  JsonDouble,
+  JsonEncodeError,
+  JsonSyntaxError,
+  type JsonValue,
+  num,
+} from '../../src/platform/json'
 
 describe('decodeJson and encodeJson', () => {
   it('keeps the key order of objects, integer-like keys included', () => {
@@ -87,5 +98,127 @@ describe('decodeJson and encodeJson', () => {
       expect(decodeJson(text)).toEqual(v)
       expect(encodeJson(decodeJson(text))).toBe(text)
     }
+  })
+})
+
+describe('JSON from elsewhere', () => {
+  const compact =
+    '{"t":"周末 \\"露营\\"","n":[1,2.5,-0.25,{"deep":[[],{}]}],"b":[true,false,null],"e":{},"s":""}'
+
+  it('reads whitespace wherever JSON allows it, as pretty-printers write it', () => {
+    const ws = [' ', '\t', '\n', '\r\n', '  \n\t ']
+    let i = 0
+    // Whitespace before and after every token outside strings.
+    let spaced = ''
+    let inString = false
+    for (let at = 0; at < compact.length; at++) {
+      const c = compact[at]
+      if (inString) {
+        spaced += c
+        if (c === '\\') spaced += compact[++at]
+        else if (c === '"') inString = false
+        continue
+      }
+      if (c === '"') inString = true
+      spaced += /[{}[\]:,]/.test(c) ? `${ws[i++ % ws.length]}${c}${ws[i++ % ws.length]}` : c
+    }
+    expect(encodeJson(decodeJson(`\n ${spaced} \r\n`))).toBe(compact)
+    expect(encodeJson(decodeJson(JSON.stringify(JSON.parse(compact), null, 2)))).toBe(compact)
+  })
+
+  it.each(['\u00a0', '\u2028', '\f', '\v', '\ufeff'])('refuses %j as whitespace', (space) => {
+    expect(() => decodeJson(`[1,${space}2]`)).toThrow(JsonSyntaxError)
+  })
+
+  it('reads bytes that begin with a byte-order mark; one inside the text is no whitespace', () => {
+    const bom = [0xef, 0xbb, 0xbf]
+    const text = [...new TextEncoder().encode(compact)]
+    expect(encodeJson(decodeJsonBytes(new Uint8Array([...bom, ...text])))).toBe(compact)
+    const inside = new TextEncoder().encode('[1,\ufeff2]')
+    expect(() => decodeJsonBytes(new Uint8Array([...bom, ...inside]))).toThrow(JsonSyntaxError)
+    expect(() => decodeJsonBytes(new Uint8Array([0xff, 0xfe, ...text]))).toThrow(TypeError)
+  })
+
+  it('refuses the text cut at every position, saying where', () => {
+    for (let end = 0; end < compact.length; end++) {
+      let error: unknown
+      try {
+        decodeJson(compact.slice(0, end))
+      } catch (e) {
+        error = e
+      }
+      expect(error, `cut at ${end}`).toBeInstanceOf(JsonSyntaxError)
+      expect((error as JsonSyntaxError).offset).toBeLessThanOrEqual(end)
+    }
+  })
+
+  it.each(['"abc', '"abc\\', '"abc\\"', '["a","b', '{"a":"\\u12', '{"k'])(
+    'refuses the unterminated string %j',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(/unterminated string|malformed escape/)
+    },
+  )
+
+  it('reads nesting up to its depth limit and refuses deeper text without overflowing the stack', () => {
+    const nested = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`
+    expect(() => decodeJson(nested(513))).not.toThrow()
+    expect(() => decodeJson(nested(514))).toThrow(/nested too deeply/)
+    expect(() => decodeJson(nested(100_000))).toThrow(/nested too deeply/)
+    expect(() => decodeJson(`${'{"a":'.repeat(600)}1${'}'.repeat(600)}`)).toThrow(/nested too deeply/)
+    let deep: JsonValue = []
+    for (let i = 0; i < 600; i++) deep = [deep]
+    expect(() => encodeJson(deep)).toThrow(JsonEncodeError)
+  })
+
+  it.each([
+    'trux',
+    'tru',
+    'truee',
+    'True',
+    'nul',
+    'nulll',
+    'fals',
+    'falsy',
+    '[tru]',
+    '{"a":nil}',
+    'NaN',
+    'Infinity',
+  ])('refuses the misspelt word %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(JsonSyntaxError)
+  })
+
+  it.each([
+    ['1e3', 1000],
+    ['1E3', 1000],
+    ['1e+3', 1000],
+    ['-2.5e-3', -0.0025],
+    ['0e0', 0],
+    ['1.5E2', 150],
+    ['5e-324', 5e-324],
+    ['1.7976931348623157e308', 1.7976931348623157e308],
+  ])('reads the exponent in %s as a double', (text, value) => {
+    const decoded = decodeJson(text)
+    expect(decoded).toBeInstanceOf(JsonDouble)
+    expect(num(decoded)).toBe(value)
+  })
+
+  it.each(['1e', '1e+', '1.e3', '.5e1', '1e3.5', '--1', '+1'])('refuses the malformed number %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(JsonSyntaxError)
+  })
+
+  it.each(['1e999', '-1e999', '[1,2e400]'])('refuses %j, which no number can hold', (text) => {
+    expect(() => decodeJson(text)).toThrow(/out of range/)
+  })
+
+  it('writes an object met twice in full each time, and refuses only a real cycle', () => {
+    const shared = { a: 1 }
+    const map = new Map([['m', [dbl(2)]]])
+    const layer = { toJson: () => map }
+    expect(encodeJson({ x: shared, y: [shared, map], z: [layer, layer] })).toBe(
+      '{"x":{"a":1},"y":[{"a":1},{"m":[2.0]}],"z":[{"m":[2.0]},{"m":[2.0]}]}',
+    )
+    const cycle: JsonValue[] = []
+    cycle.push([cycle])
+    expect(() => encodeJson(cycle)).toThrow(/cyclic/)
   })
 })

@@ -54,7 +54,7 @@ export function drawlItem(
 ): ReactNode {
   if (record === null || record === undefined) {
     host.errorLog.text += 'Got Null'
-    return <div key={name} className="card-missing" />
+    return <FailedCard key={name} host={host} name={name} gf={gf} />
   }
   try {
     const scale = requireNumber(record[8], 'value 8')
@@ -81,12 +81,28 @@ export function drawlItem(
   } catch (e) {
     debugLog('>>>>>>出现BUG<<<<<')
     host.errorLog.text += `>>>>>>出现BUG<<<<<\n${String(e)}\n`
-    return (
-      <button key={name} type="button" className="card-failed" aria-label="刷新" onClick={host.rebuild}>
-        <IconGlyph font={lineIconFont('Solid')} code={0xf021} size={40} color={0xffffffff} />
-      </button>
-    )
+    return <FailedCard key={name} host={host} name={name} gf={gf} />
   }
+}
+
+/**
+ * The card of an entry whose record cannot be shown: a tap rebuilds the page, a long press offers
+ * to delete the entry, the one thing that still works on it.
+ */
+function FailedCard({ host, name, gf }: { host: CardHost; name: string; gf: boolean }): ReactNode {
+  const press = usePress(host.rebuild, () => void showActions(host, name, gf, true))
+  return (
+    <button
+      type="button"
+      className="card-failed"
+      data-testid="failed-card"
+      data-name={name}
+      aria-label="刷新"
+      {...press}
+    >
+      <IconGlyph font={lineIconFont('Solid')} code={0xf021} size={40} color={0xffffffff} />
+    </button>
+  )
 }
 
 function DraftCard({
@@ -154,19 +170,22 @@ async function openCard(name: string, record: DraftRecord, gf: boolean): Promise
   debugLog('back')
 }
 
-function showActions(host: CardHost, name: string, gf: boolean): Promise<unknown> {
-  return showDialog((close) => <CardActions host={host} name={name} gf={gf} close={close} />)
+function showActions(host: CardHost, name: string, gf: boolean, broken = false): Promise<unknown> {
+  return showDialog((close) => <CardActions host={host} name={name} gf={gf} broken={broken} close={close} />)
 }
 
 function CardActions({
   host,
   name,
   gf,
+  broken,
   close,
 }: {
   host: CardHost
   name: string
   gf: boolean
+  /** The entry's record cannot be read: deleting it is all that is offered. */
+  broken: boolean
   close: () => void
 }): ReactNode {
   const state = host.leadingLogic.state
@@ -208,8 +227,9 @@ function CardActions({
   }
 
   const remove = () => {
-    state.draws.delete(name)
-    void box.write('Draws', state.draws)
+    const entries = gf ? state.allDrawlsGF : state.draws
+    entries.delete(name)
+    void box.write(gf ? 'allDrawlsGF' : 'Draws', entries)
     void box.remove(name)
     debugLog('删除成功')
     const docs = state.baseDocumentPath
@@ -227,6 +247,19 @@ function CardActions({
     logEvent(host, 'delete')
   }
 
+  const deleteButton = (
+    <button type="button" className="card-action danger" onClick={remove}>
+      删除稿件
+    </button>
+  )
+  if (broken) {
+    return (
+      <div className="card-actions">
+        <h2 className="alert-dialog-title">选择一个操作</h2>
+        {deleteButton}
+      </div>
+    )
+  }
   return (
     <div className="card-actions">
       <h2 className="alert-dialog-title">选择一个操作</h2>
@@ -241,9 +274,7 @@ function CardActions({
           <button type="button" className="card-action" onClick={() => void exportDraft()}>
             导出源文件
           </button>
-          <button type="button" className="card-action danger" onClick={remove}>
-            删除稿件
-          </button>
+          {deleteButton}
         </>
       )}
     </div>

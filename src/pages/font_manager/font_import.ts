@@ -3,7 +3,7 @@
 // check and the registration come in as functions.
 import type { Documents } from '../../platform/documents'
 import { debugLog } from '../../platform/log'
-import type { PickedFile } from '../../platform/pickers'
+import { discardPicked, type PickedFile } from '../../platform/pickers'
 
 export const FONT_FOLDER = 'ttf'
 
@@ -40,7 +40,10 @@ export async function ensureFontFolder(documents: Documents): Promise<void> {
   }
 }
 
-/** Takes the picked files in order; one file's failure ends only that file's steps. */
+/**
+ * Takes the picked files in order; one file's failure ends only that file's steps. Every picked copy
+ * leaves the pick area, whether it was taken, known already or refused.
+ */
 export async function importFonts(picked: readonly PickedFile[], io: FontImport): Promise<FontImportResult> {
   let chosen: string | null = null
   const refused: string[] = []
@@ -51,7 +54,6 @@ export async function importFonts(picked: readonly PickedFile[], io: FontImport)
       if (!io.myFonts.includes(name)) {
         if (!hasFontSignature(file.bytes) || !(await io.isUsableFont(file.bytes))) {
           refused.push(name)
-          await io.documents.delete(file.path)
           continue
         }
         const copy = `${FONT_FOLDER}/${name}`
@@ -59,11 +61,12 @@ export async function importFonts(picked: readonly PickedFile[], io: FontImport)
         debugLog(copy)
         io.myFonts.push(name)
         io.loadFont(name, `${io.documents.path}/${copy}`).catch((e) => debugLog(`loadFont ${name} failed`, e))
-        await io.documents.delete(file.path)
       }
       chosen = name
     } catch (e) {
       debugLog(`import of ${name} failed`, e)
+    } finally {
+      await discardPicked(io.documents, file.path)
     }
   }
   return { chosen, refused }

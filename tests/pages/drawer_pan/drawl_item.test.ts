@@ -49,9 +49,11 @@ describe('drawlItem', () => {
   })
 
   it('leaves "Got Null" in the log for a missing record, at every build', () => {
-    drawlItem(host, '1', null)
+    const card = drawlItem(host, '1', null)
     drawlItem(host, '1', null)
     expect(host.errorLog.text).toBe('Got NullGot Null')
+    // Its card offers the delete entry like any card that cannot be built.
+    expect(isValidElement(card) && (card.type as { name: string }).name).toBe('FailedCard')
   })
 
   it.each<[string, Record<number, JsonValue>]>([
@@ -62,7 +64,7 @@ describe('drawlItem', () => {
     ['a width that is no number', { 5: null }],
   ])('replaces the card by the refresh box for %s and logs why', (_, over) => {
     const card = drawlItem(host, '1', record(over))
-    expect(isValidElement(card) && card.type).toBe('button')
+    expect(isValidElement(card) && (card.type as { name: string }).name).toBe('FailedCard')
     expect(host.errorLog.text).toMatch(/^>>>>>>出现BUG<<<<<\n.+\n$/)
   })
 })

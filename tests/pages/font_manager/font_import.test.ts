@@ -57,6 +57,18 @@ describe('importFonts', () => {
     expect(myFonts).toEqual(['a.ttf'])
     expect(loads).toEqual([])
     expect(await docs.list('ttf')).toEqual([])
+    expect(await docs.exists('pick/a.ttf')).toBe(false)
+  })
+
+  it('removes the picked copy of a file whose copy into ttf/ fails', async () => {
+    const myFonts: string[] = []
+    const file = await pick('a.ttf')
+    docs.copy = async () => {
+      throw new Error('no space left')
+    }
+    expect(await importFonts([file], io(myFonts))).toEqual({ chosen: null, refused: [] })
+    expect(myFonts).toEqual([])
+    expect(await docs.list('pick')).toEqual([])
   })
 
   it('refuses a file that is no font, keeping it out of ttf/ and the list', async () => {

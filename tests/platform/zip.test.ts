@@ -1,0 +1,169 @@
+// The ZIP reader over archives written by other tools (tests/fixtures/zip/, made by
+// scripts/make_zip_fixtures.py) and over hand-altered ones.
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { type ArchiveProblem, crc32, readZip, writeZip } from '../../src/platform/zip'
+
+const LIMITS = { maxTotalBytes: 1024 * 1024, maxEntries: 100 }
+const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/zip/${name}`))
+const bytes = (text: string) => new TextEncoder().encode(text)
+const JPEG = new Uint8Array(readFileSync('public/assets/images/bg.jpg'))
+const D = '1625000000000'
+
+function problem(archive: Uint8Array, limits = LIMITS): ArchiveProblem | 'read' {
+  try {
+    readZip(archive, limits)
+    return 'read'
+  } catch (e) {
+    return (e as { problem: ArchiveProblem }).problem
+  }
+}
+
+/** The offset of the n-th record with this signature. */
+function recordAt(archive: Uint8Array, signature: number, n = 0): number {
+  const view = new DataView(archive.buffer, archive.byteOffset)
+  let seen = 0
+  for (let at = 0; at + 4 <= archive.length; at++) {
+    if (view.getUint32(at, true) === signature && seen++ === n) return at
+  }
+  throw new Error('no such record')
+}
+
+/** A stored archive of one entry, written field by field. */
+function stored(name: string, content: Uint8Array, change: (view: DataView) => void = () => {}): Uint8Array {
+  const raw = bytes(name)
+  const out = new Uint8Array(30 + raw.length + content.length + 46 + raw.length + 22)
+  const view = new DataView(out.buffer)
+  const crc = crc32(content)
+  view.setUint32(0, 0x04034b50, true)
+  view.setUint32(14, crc, true)
+  view.setUint32(18, content.length, true)
+  view.setUint32(22, content.length, true)
+  view.setUint16(26, raw.length, true)
+  out.set(raw, 30)
+  out.set(content, 30 + raw.length)
+  const central = 30 + raw.length + content.length
+  view.setUint32(central, 0x02014b50, true)
+  view.setUint32(central + 16, crc, true)
+  view.setUint32(central + 20, content.length, true)
+  view.setUint32(central + 24, content.length, true)
+  view.setUint16(central + 28, raw.length, true)
+  out.set(raw, central + 46)
+  const end = central + 46 + raw.length
+  view.setUint32(end, 0x06054b50, true)
+  view.setUint16(end + 8, 1, true)
+  view.setUint16(end + 10, 1, true)
+  view.setUint32(end + 12, 46 + raw.length, true)
+  view.setUint32(end + 16, central, true)
+  change(new DataView(out.buffer, central))
+  return out
+}
+
+describe('readZip over archives of other tools', () => {
+  const draft = [
+    `${D}-bg.txt`,
+    `${D}-ly.txt`,
+    `images/${D}/photo.jpg`,
+    `images/${D}/sky-bg.png`,
+    `images/${D}/x-ly.jpg`,
+    `tmp/${D}.png`,
+  ]
+  const files = (archive: Uint8Array) =>
+    readZip(archive, LIMITS)
+      .filter((e) => !e.isDirectory)
+      .map((e) => e.name)
+      .sort()
+
+  it.each([
+    ['infozip_stored.zip', draft],
+    ['infozip_comment.zip', draft],
+    ['infozip_zip64.zip', draft],
+    ['python_zip64.zip', draft],
+    // The link is left out.
+    ['infozip_symlink.zip', draft],
+    ['infozip_cp437_name.zip', [...draft.slice(0, 2), `images/${D}/café.jpg`, draft[2], draft[5]]],
+    ['7z_unflagged_names.zip', [...draft.slice(0, 3), `images/${D}/封面.jpg`, draft[5]]],
+  ])('reads %s', (name, expected) => {
+    expect(files(fixture(name))).toEqual(expected)
+  })
+
+  it('reads stored entries as they are and folder entries as folders', () => {
+    const entries = readZip(fixture('infozip_stored.zip'), LIMITS)
+    expect(entries.find((e) => e.name === `images/${D}/photo.jpg`)!.bytes).toEqual(JPEG)
+    expect(entries.filter((e) => e.isDirectory).map((e) => e.name)).toEqual([
+      'images/',
+      `images/${D}/`,
+      'tmp/',
+    ])
+  })
+
+  it('reads the Finder’s entries with their sizes after the data', () => {
+    const entries = readZip(fixture('finder.zip'), LIMITS)
+    expect(entries.find((e) => e.name === `${D}/images/${D}/photo.jpg`)!.bytes).toEqual(JPEG)
+    expect(entries.some((e) => e.name === `__MACOSX/${D}/._${D}-ly.txt`)).toBe(true)
+  })
+
+  it.each(['7z_zipcrypto.zip', '7z_aes.zip'])('refuses the encrypted %s', (name) => {
+    expect(problem(fixture(name))).toBe('encrypted')
+  })
+})
+
+describe('readZip over altered archives', () => {
+  it('finds the end record behind a comment that holds its signature', () => {
+    const archive = writeZip([['a.txt', bytes('A')]])
+    const comment = new Uint8Array([...bytes('see '), 0x50, 0x4b, 0x05, 0x06, ...new Uint8Array(30)])
+    const out = new Uint8Array(archive.length + comment.length)
+    out.set(archive)
+    out.set(comment, archive.length)
+    new DataView(out.buffer).setUint16(archive.length - 2, comment.length, true)
+    expect(readZip(out, LIMITS).map((e) => e.name)).toEqual(['a.txt'])
+  })
+
+  it('finds the end record when bytes follow its comment', () => {
+    const archive = writeZip([['a.txt', bytes('A')]])
+    const out = new Uint8Array(archive.length + 5)
+    out.set(archive)
+    expect(readZip(out, LIMITS).map((e) => e.name)).toEqual(['a.txt'])
+  })
+
+  it('keeps the last of two entries of one name', () => {
+    const archive = writeZip([
+      ['a.txt', bytes('first')],
+      ['b.txt', bytes('B')],
+      ['a.txt', bytes('second')],
+    ])
+    const entries = readZip(archive, LIMITS)
+    expect(entries.map((e) => [e.name, new TextDecoder().decode(e.bytes)])).toEqual([
+      ['b.txt', 'B'],
+      ['a.txt', 'second'],
+    ])
+  })
+
+  it.each<[string, (view: DataView) => void, ArchiveProblem | 'read']>([
+    ['a sound stored entry', () => {}, 'read'],
+    ['a stored entry failing its CRC', (v) => v.setUint32(16, 1, true), 'corrupt'],
+    ['an unknown method', (v) => v.setUint16(10, 12, true), 'unsupported'],
+    ['an encrypted entry', (v) => v.setUint16(8, 1, true), 'encrypted'],
+    ['a size beyond the limit', (v) => v.setUint32(24, LIMITS.maxTotalBytes + 1, true), 'too-large'],
+    ['a 64-bit size without its field', (v) => v.setUint32(24, 0xffffffff, true), 'corrupt'],
+  ])('%s: %s', (_, change, expected) => {
+    expect(problem(stored('a.png', JPEG, change))).toBe(expected)
+  })
+
+  it('refuses a 64-bit end record that is named but missing or damaged', () => {
+    const archive = writeZip([['a.txt', bytes('A')]])
+    const end = recordAt(archive, 0x06054b50)
+    const named = archive.slice()
+    new DataView(named.buffer).setUint16(end + 10, 0xffff, true)
+    expect(problem(named)).toBe('corrupt')
+    const zip64 = fixture('python_zip64.zip')
+    const damaged = zip64.slice()
+    damaged[recordAt(zip64, 0x06064b50)] ^= 0xff
+    expect(problem(damaged)).toBe('corrupt')
+  })
+
+  it('counts the entries of a 64-bit end record against the limit', () => {
+    expect(problem(fixture('python_zip64.zip'), { ...LIMITS, maxEntries: 5 })).toBe('too-large')
+    expect(problem(fixture('python_zip64.zip'), { ...LIMITS, maxEntries: 6 })).toBe('read')
+  })
+})
