@@ -107,6 +107,18 @@ export class LeadingState {
     this.interstitialAd = new InterstitialAd(appAds())
   }
 
+  /**
+   * True when the templates were last imported by an older build (the store's "version"), which is
+   * then set to this build's, so that the import runs once per new build.
+   */
+  takeTemplateUpdate(): boolean {
+    const stored = box.read('version')
+    const version = isInt(stored) ? stored : 1
+    if (version >= this.versionCode) return false
+    void box.write('version', this.versionCode)
+    return true
+  }
+
   /** The application documents directory; reading it before it is known is an error. */
   get baseDocumentPath(): Documents {
     if (!this.documents) throw new Error('the documents directory is read before it is known')
@@ -115,6 +127,7 @@ export class LeadingState {
 
   set baseDocumentPath(documents: Documents) {
     this.documents = documents
+    if (this.prepareWanted) this.prepare()
   }
 
   get hasBaseDocumentPath(): boolean {
@@ -122,13 +135,21 @@ export class LeadingState {
   }
 
   private prepared = false
+  /** `prepare` was asked for before the documents directory was known: it runs once it is. */
+  private prepareWanted = false
 
   /**
-   * Once per start, after the documents directory is known: registers the imported font files and
-   * loads the interstitial advertisement, following its events for the rest of the run.
+   * Once per start, once the documents directory is known (asked earlier, it waits for it): registers
+   * the imported font files and loads the interstitial advertisement, following its events for the
+   * rest of the run.
    */
   prepare(): void {
     if (this.prepared) return
+    if (!this.documents) {
+      this.prepareWanted = true
+      return
+    }
+    this.prepareWanted = false
     this.prepared = true
     debugLog('注册全部字体')
     FontUtil.loadAllFileFont(this.myFonts, this.baseDocumentPath)

@@ -44,7 +44,6 @@ describe('LeadingState', () => {
     box.write('Draws', draws)
     box.write('myFonts', ['a.ttf'])
     box.write('lang', 'ar')
-    box.write('versionCode', 5)
     expect(new LeadingState().draws).toBe(draws)
     await box.flush()
     await box.init(docs)
@@ -53,7 +52,20 @@ describe('LeadingState', () => {
     expect([...s.draws.keys()]).toEqual(['1700000000000'])
     expect(s.myFonts).toEqual(['a.ttf'])
     expect(s.lang).toBe('ar')
-    expect(s.versionCode).toBe(1000500)
+  })
+
+  it.each([
+    ['none', undefined, true],
+    ['an older build', 5, true],
+    ['this build', 1000500, false],
+    ['a newer build', 2000000, false],
+  ])('templates imported by %s: imported again once, and this build noted', async (_, stored, update) => {
+    if (stored !== undefined) await box.write('version', stored)
+    expect(new LeadingState().takeTemplateUpdate()).toBe(update)
+    await box.flush()
+    await box.init(docs)
+    expect(box.read('version')).toBe(update ? 1000500 : stored)
+    expect(new LeadingState().takeTemplateUpdate()).toBe(false)
   })
 
   it.each([
