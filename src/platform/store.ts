@@ -185,8 +185,7 @@ export class KeyValueStore {
   writeAll(entries: Iterable<[string, Encodable]>): Promise<void> {
     this.requireLoaded()
     const list = [...entries]
-    const { changes, commit } = this.encoder.encode(list)
-    commit()
+    const changes = this.encoder.encode(list)
     for (const [key, value] of list) this.values.set(key, value)
     return this.send(changes)
   }

@@ -76,10 +76,10 @@ export class MemberEncoder {
   }
 
   /**
-   * The changes for writing these values; each map's copies are kept only by `commit`, so that a value
-   * that cannot be written (it throws here) changes nothing.
+   * The changes for writing these values. A value that cannot be written throws here, before any map's
+   * copies are kept, so that it changes nothing.
    */
-  encode(entries: [string, Encodable][]): { changes: MemberChange[]; commit: () => void } {
+  encode(entries: [string, Encodable][]): MemberChange[] {
     // A key given twice is patched from its first value the second time.
     const kept = new Map<string, Copies | undefined>()
     const changes = entries.map(([key, value]): MemberChange => {
@@ -97,15 +97,11 @@ export class MemberEncoder {
       kept.set(key, copies)
       return [key, patch]
     })
-    return {
-      changes,
-      commit: () => {
-        for (const [key, copies] of kept) {
-          if (copies) this.copies.set(key, copies)
-          else this.copies.delete(key)
-        }
-      },
+    for (const [key, copies] of kept) {
+      if (copies) this.copies.set(key, copies)
+      else this.copies.delete(key)
     }
+    return changes
   }
 
   removed(key: string): void {
