@@ -22,3 +22,5 @@ export function runAppLoads<S, R>(
   },
 ): Promise<{ seeded: S; loads: R[] }>
 export function median(values: number[]): number
+export function withBuiltPage<R>(page: string, use: (url: string) => Promise<R>): Promise<R>
+export function withBrowser<R>(use: (browser: import('playwright').Browser) => Promise<R>): Promise<R>

@@ -65,7 +65,7 @@ export function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 60_000,
 }
 
 /** Builds the page as the app ships into a folder of its own and serves it while `use` runs. */
-async function withBuiltPage(page, use) {
+export async function withBuiltPage(page, use) {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-'))
   try {
     await build({
@@ -96,7 +96,7 @@ async function withBuiltPage(page, use) {
   }
 }
 
-async function withBrowser(use) {
+export async function withBrowser(use) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: chromiumArgs,

@@ -63,6 +63,38 @@ test('a store file damaged by hand loads the last good copy and says so', async 
   await expect(page.getByText('数据已恢复')).toHaveCount(0)
 })
 
+test('a store value of the wrong type loads the backup’s and the home page shows the drafts', async ({
+  page,
+  app,
+}) => {
+  await openPastFirstRun(page, app.url)
+  await page.evaluate(async () => {
+    const { box } = (window as unknown as AppWindow).__quillory
+    await box.flush()
+    const root = await navigator.storage.getDirectory()
+    const text = async (name: string) => (await (await root.getFileHandle(name)).getFile()).text()
+    const good = await text('box.json')
+    const put = async (name: string, body: string) => {
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable()
+      await writable.write(body)
+      await writable.close()
+    }
+    // The backup holds a draft list; the main file holds a list where the drafts' map belongs.
+    const draws =
+      '"Draws":{"1700000000000":["备份里的稿件",0,[],0,"0",1080.0,1920.0,"2024-01-01 00:00:00",1.0]}'
+    await put('box.json.bak', `${good.slice(0, -1)},${draws}}`)
+    await put('box.json', `${good.slice(0, -1)},"Draws":[1]}`)
+  })
+  await page.reload()
+  await expect(page.getByRole('status').filter({ hasText: '数据已恢复' })).toBeVisible()
+  await expect(page.getByTestId('draft-card').first()).toBeVisible()
+  const draws = await page.evaluate(() => {
+    const stored = (window as unknown as AppWindow).__quillory.box.read('Draws') as Map<string, unknown[]>
+    return [...stored.keys()]
+  })
+  expect(draws).toEqual(['1700000000000'])
+})
+
 test('a store that cannot be read at all shows an error page', async ({ page, app }) => {
   await page.goto(app.url)
   await waitForApp(page)

@@ -63,8 +63,12 @@ async function main(): Promise<void> {
   root.render(<MyApp />)
   // Light status-bar icons over a dark bar.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#000000')
-  if (box.recoveredFromBackup) {
-    showNotice({ title: '数据已恢复', message: '存储文件已损坏，已载入上一次完好的副本', duration: 5000 })
+  if (box.recoveredFromBackup || box.droppedKeys.length > 0) {
+    const message =
+      box.droppedKeys.length > 0
+        ? '存储文件已损坏，无法读取的内容已恢复为默认值'
+        : '存储文件已损坏，已载入上一次完好的副本'
+    showNotice({ title: '数据已恢复', message, duration: 5000 })
   }
   Object.assign(window, {
     __quillory: {

@@ -57,7 +57,8 @@ const decoder = new TextDecoder()
 export class OpfsDocuments implements Documents {
   readonly path = '/documents'
 
-  constructor(private readonly rootHandle: FileSystemDirectoryHandle) {}
+  /** The directory handle is handed to the store's worker, which writes through its own instance. */
+  constructor(readonly rootHandle: FileSystemDirectoryHandle) {}
 
   static async open(): Promise<OpfsDocuments> {
     return new OpfsDocuments(await navigator.storage.getDirectory())

@@ -215,11 +215,14 @@ export class GestureRecognizer {
     this.pointerSetChanged()
   }
 
-  /** Forgets every pointer and wait (the view went away). */
+  /**
+   * Forgets every pointer and wait (the view went away): what is under way ends (scale end, long press
+   * cancel), but nothing new is reported, not even a first tap that was waiting for its second.
+   */
   reset(): void {
-    for (const id of [...this.pointers.keys()]) this.pointerCancel({ id, x: 0, y: 0 })
     if (this.pendingTap) this.clock.clearTimeout(this.pendingTap.timer)
     this.pendingTap = null
+    for (const id of [...this.pointers.keys()]) this.pointerCancel({ id, x: 0, y: 0 })
   }
 
   private hasDrag(): boolean {

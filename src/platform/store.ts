@@ -1,14 +1,21 @@
 // The key-value store: one JSON object in a file of the documents directory, read once at start.
-// Reads come from memory. A write changes memory at once and persists the whole object shortly after;
-// writes in a burst share one file write. The file is never left damaged: every flush writes the
-// complete object to a backup file first and then to the main file, so at any moment one of the two
-// holds a whole store, and loading falls back to the backup when the main file does not decode.
-import type { Documents } from './documents'
-import { decodeJsonBytes, type Encodable, encodeJson, isJsonObject } from './json'
+// Reads come from memory. A write changes memory at once and encodes only the values it is given; their
+// text goes to the store's file (store_file.ts), which keeps the text of every member and writes the
+// whole object from it shortly after, the complete object to a backup file first and then to the main
+// file, so at any moment one of the two holds a whole store. Writes in a burst share one file write.
+// In the browser the file is joined and written by a worker, so a write costs the main thread what it
+// changed, not what the store holds.
+//
+// Loading falls back to the backup when the main file does not decode, and a key whose stored value
+// has not the shape declared for it (`expect`) takes the backup's value, else its default.
+import { type Documents, OpfsDocuments } from './documents'
+import { decodeJsonBytes, type Encodable, isJsonObject } from './json'
 import { debugLog } from './log'
+import { type MemberChange, STORE_BACKUP, STORE_FILE, StoreFile, type StoreWriter } from './store_file'
+import { MemberEncoder, memberText } from './store_members'
+import type { StoreAnswer, StoreCall } from './store_worker'
 
-export const STORE_FILE = 'box.json'
-export const STORE_BACKUP = 'box.json.bak'
+export { STORE_BACKUP, STORE_FILE } from './store_file'
 
 export class StoreLoadError extends Error {
   constructor(message: string) {
@@ -17,64 +24,131 @@ export class StoreLoadError extends Error {
   }
 }
 
+/** Whether a stored value has the shape its key needs. */
+export type StoredCheck = (value: unknown) => boolean
+
 type Stored = unknown
+
+type Loaded =
+  | { state: 'ok'; values: Map<string, Stored>; bytes: Uint8Array }
+  | { state: 'missing' }
+  | { state: 'damaged'; error: string }
+
+async function readStoreFile(documents: Documents, name: string): Promise<Loaded> {
+  if (!(await documents.exists(name))) return { state: 'missing' }
+  try {
+    const bytes = await documents.readBytes(name)
+    const value = decodeJsonBytes(bytes)
+    if (!isJsonObject(value)) return { state: 'damaged', error: 'the store is not a JSON object' }
+    return { state: 'ok', values: new Map(value), bytes }
+  } catch (e) {
+    return { state: 'damaged', error: String(e) }
+  }
+}
 
 export class KeyValueStore {
   private values = new Map<string, Stored>()
-  private documents: Documents | undefined
-  private dirty = false
-  private flushing: Promise<void> | undefined
+  private readonly encoder = new MemberEncoder()
+  private writer: StoreWriter | undefined
+  /** Changes of the current task, sent to the file together. */
+  private batch: { changes: MemberChange[]; sent: Promise<void> } | undefined
   private loaded = false
+  private readonly checks = new Map<string, StoredCheck>()
   /** Set by `init` when the main file was damaged and the last good copy was loaded instead. */
   recoveredFromBackup = false
+  /** Keys whose stored value had the wrong shape, with no good one in the backup: they start over. */
+  droppedKeys: string[] = []
+
+  /**
+   * Declares the shape a key's stored value must have. Checked when the store is loaded: a value of
+   * another shape is damage, mended from the backup or by dropping the key.
+   */
+  expect(key: string, check: StoredCheck): void {
+    this.checks.set(key, check)
+  }
 
   /** Loads the store from the documents directory; a fresh installation starts empty. */
   async init(documents: Documents): Promise<void> {
-    this.documents = documents
+    this.closeWriter()
+    this.loaded = false
     this.recoveredFromBackup = false
-    const main = await this.readFile(STORE_FILE)
+    this.droppedKeys = []
+    const main = await readStoreFile(documents, STORE_FILE)
     let chosen = main
-    if (main.state === 'damaged' || (main.state === 'missing' && (await documents.exists(STORE_BACKUP)))) {
-      const backup = await this.readFile(STORE_BACKUP)
+    let backup: Loaded | undefined
+    if (main.state !== 'ok') {
+      backup = await readStoreFile(documents, STORE_BACKUP)
       if (backup.state === 'ok') {
         chosen = backup
         this.recoveredFromBackup = main.state === 'damaged'
-      } else if (main.state === 'damaged') {
-        throw new StoreLoadError(`the store file and its backup cannot be read: ${main.error}`)
+      } else if (main.state === 'damaged' || backup.state === 'damaged') {
+        // A damaged file is never replaced by an empty store.
+        const error = main.state === 'damaged' ? main.error : (backup as { error: string }).error
+        throw new StoreLoadError(`the store file and its backup cannot be read: ${error}`)
       }
     }
-    this.values = chosen.state === 'ok' ? chosen.values : new Map()
+    const values = chosen.state === 'ok' ? chosen.values : new Map<string, Stored>()
+    const mended: string[] = []
+    for (const [key, check] of this.checks) {
+      if (!values.has(key) || check(values.get(key))) continue
+      if (chosen === main) backup ??= await readStoreFile(documents, STORE_BACKUP)
+      const good = chosen === main && backup?.state === 'ok' ? backup.values : undefined
+      if (good?.has(key) && check(good.get(key))) {
+        values.set(key, good.get(key))
+        this.recoveredFromBackup = true
+      } else {
+        values.delete(key)
+        this.droppedKeys.push(key)
+      }
+      mended.push(key)
+    }
+    if (mended.length > 0) {
+      const name = chosen === main ? STORE_FILE : STORE_BACKUP
+      debugLog(`store: wrong values under ${mended.join(', ')}, the file is kept as ${name}.damaged`)
+      await documents
+        .copy(name, `${name}.damaged`)
+        .catch((e) => debugLog(`store: ${name} could not be kept aside`, e))
+    }
+    this.values = values
+    this.encoder.reset(values)
+    this.writer = this.openWriter(documents, chosen.state === 'ok' ? chosen.bytes : null)
     this.loaded = true
-    if (this.recoveredFromBackup) {
-      debugLog('store: main file damaged, loaded the backup')
-      // Put the good copy back in place so the next start reads the main file again.
-      this.dirty = true
-      await this.flush()
+    if (this.recoveredFromBackup || mended.length > 0) {
+      debugLog('store: loaded what could be recovered')
+      // Put a good copy back in place so the next start reads the main file again.
+      const changes = mended.map((key): MemberChange => [key, memberText(key, values.get(key) as Encodable)])
+      await this.writer.apply(changes).catch((e) => debugLog('store: writing the recovered store failed', e))
     }
   }
 
   /** Starts over with an empty store, keeping the unreadable files aside under another name. */
   async reset(documents: Documents): Promise<void> {
+    this.closeWriter()
     for (const name of [STORE_FILE, STORE_BACKUP]) {
       if (await documents.exists(name)) await documents.move(name, `${name}.damaged`)
     }
     await this.init(documents)
   }
 
-  private async readFile(
-    name: string,
-  ): Promise<
-    { state: 'ok'; values: Map<string, Stored> } | { state: 'missing' } | { state: 'damaged'; error: string }
-  > {
-    const docs = this.documents!
-    if (!(await docs.exists(name))) return { state: 'missing' }
-    try {
-      const value = decodeJsonBytes(await docs.readBytes(name))
-      if (!isJsonObject(value)) return { state: 'damaged', error: 'the store is not a JSON object' }
-      return { state: 'ok', values: new Map(value) }
-    } catch (e) {
-      return { state: 'damaged', error: String(e) }
+  private openWriter(documents: Documents, bytes: Uint8Array | null): StoreWriter {
+    const inPage = () =>
+      new StoreFile(
+        documents,
+        [...this.values]
+          .map(([key, value]) => [key, memberText(key, value as Encodable)] as const)
+          .filter((m): m is [string, string] => m[1] !== null),
+      )
+    if (documents instanceof OpfsDocuments && typeof Worker === 'function') {
+      return new WorkerWriter(documents.rootHandle, bytes, inPage)
     }
+    return new StoreFile(documents, bytes)
+  }
+
+  /** As a restart would: what has not reached the file yet never does. */
+  private closeWriter(): void {
+    this.writer?.close()
+    this.writer = undefined
+    this.batch = undefined
   }
 
   private requireLoaded(): void {
@@ -98,9 +172,10 @@ export class KeyValueStore {
   }
 
   /**
-   * Stores a value (objects with toJson are written through it). A value that cannot be written as JSON
-   * (NaN, Infinity, a cycle) throws here and leaves memory and file unchanged. The returned promise
-   * settles when the file holds the value; callers may ignore it.
+   * Stores a value (objects with toJson are written through it), as it is at the call: a later change
+   * made to the object in place reaches the file with the next write of its key. A value that cannot
+   * be written as JSON (NaN, Infinity, a cycle) throws here and leaves memory and file unchanged. The
+   * returned promise settles when the file holds the value; callers may ignore it.
    */
   write(key: string, value: Encodable): Promise<void> {
     return this.writeAll([[key, value]])
@@ -110,53 +185,106 @@ export class KeyValueStore {
   writeAll(entries: Iterable<[string, Encodable]>): Promise<void> {
     this.requireLoaded()
     const list = [...entries]
-    for (const [, value] of list) encodeJson(value)
+    const changes = this.encoder.encode(list)
     for (const [key, value] of list) this.values.set(key, value)
-    return this.schedule()
+    return this.send(changes)
   }
 
   remove(key: string): Promise<void> {
     this.requireLoaded()
     this.values.delete(key)
-    return this.schedule()
+    this.encoder.removed(key)
+    return this.send([[key, null]])
   }
 
-  private schedule(): Promise<void> {
-    this.dirty = true
-    const pending = this.flush()
+  private send(changes: MemberChange[]): Promise<void> {
+    if (!this.batch) {
+      const writer = this.writer!
+      const batch: MemberChange[] = []
+      // Let the writes of the current task gather first.
+      const sent = Promise.resolve().then(() => {
+        if (this.batch?.changes === batch) this.batch = undefined
+        return writer.apply(batch)
+      })
+      this.batch = { changes: batch, sent }
+    }
+    this.batch.changes.push(...changes)
+    const pending = this.batch.sent
     // A failed file write is logged here; callers that care await the promise.
     pending.catch((e) => debugLog('store: write failed', e))
     return pending
   }
 
-  /** Waits until every value written so far is in the file. */
+  /** Waits until every value written so far is in the file; a write that failed is tried again. */
   flush(): Promise<void> {
-    if (!this.flushing) {
-      this.flushing = this.runFlushes().finally(() => {
-        this.flushing = undefined
-      })
+    const writer = this.writer
+    if (!writer) return Promise.resolve()
+    const retry = () => writer.flush()
+    return (this.batch?.sent ?? Promise.resolve()).then(retry, retry)
+  }
+}
+
+/**
+ * The store's file in a worker. When the worker cannot be started or cannot take the loaded file, the
+ * file is written from the page instead (`fallback`), so that no write is lost for it.
+ */
+class WorkerWriter implements StoreWriter {
+  private readonly worker: Worker
+  private readonly calls = new Map<number, { resolve: () => void; reject: (e: Error) => void }>()
+  private nextId = 0
+  private inPage: StoreWriter | undefined
+
+  constructor(
+    root: FileSystemDirectoryHandle,
+    bytes: Uint8Array | null,
+    private readonly fallback: () => StoreWriter,
+  ) {
+    this.worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' })
+    this.worker.onmessage = (e: MessageEvent<StoreAnswer>) => {
+      const call = this.calls.get(e.data.id)
+      this.calls.delete(e.data.id)
+      if (e.data.error === undefined) call?.resolve()
+      else call?.reject(new Error(e.data.error))
     }
-    return this.flushing
+    this.worker.onerror = (e) => {
+      e.preventDefault()
+      this.writeInPage(`the worker failed: ${e.message}`)
+    }
+    // The worker takes the loaded bytes over; the page has decoded them already.
+    const transfer = bytes ? [bytes.buffer as ArrayBuffer] : []
+    this.call({ op: 'open', root, bytes }, transfer).catch((e) => this.writeInPage(String(e)))
   }
 
-  private async runFlushes(): Promise<void> {
-    // Let the writes of the current task gather first.
-    await Promise.resolve()
-    while (this.dirty) {
-      this.dirty = false
-      const text = encodeJson(this.values as ReadonlyMap<string, Encodable>)
-      const bytes = new TextEncoder().encode(text)
-      const docs = this.documents
-      if (!docs) throw new Error('the key-value store has no documents directory')
-      try {
-        await docs.writeBytes(STORE_BACKUP, bytes)
-        await docs.writeBytes(STORE_FILE, bytes)
-      } catch (e) {
-        // Memory still holds the values: the next flush writes them again.
-        this.dirty = true
-        throw e
-      }
-    }
+  private call(request: StoreCall, transfer: Transferable[] = []): Promise<void> {
+    const id = this.nextId++
+    return new Promise((resolve, reject) => {
+      this.calls.set(id, { resolve, reject })
+      this.worker.postMessage({ ...request, id }, transfer)
+    })
+  }
+
+  private writeInPage(reason: string): void {
+    if (this.inPage) return
+    debugLog(`store: writing from the page, ${reason}`)
+    this.worker.terminate()
+    this.inPage = this.fallback()
+    // The page's values hold every change the worker was still to write.
+    const written = this.inPage.apply([])
+    for (const call of this.calls.values()) written.then(call.resolve, call.reject)
+    this.calls.clear()
+  }
+
+  apply(changes: MemberChange[]): Promise<void> {
+    return this.inPage ? this.inPage.apply(changes) : this.call({ op: 'apply', changes })
+  }
+
+  flush(): Promise<void> {
+    return this.inPage ? this.inPage.flush() : this.call({ op: 'flush' })
+  }
+
+  close(): void {
+    this.inPage?.close()
+    this.worker.terminate()
   }
 }
 

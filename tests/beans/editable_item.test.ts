@@ -169,6 +169,37 @@ describe('copyEd, toMiddle and fromMiddle', () => {
     expect(back.uuid).toBe(item.uuid)
   })
 
+  it('keeps every field through toMiddle, JSON and back when none has its default', () => {
+    const item = new EditableItem()
+    Object.assign(item, {
+      uuid: 'c0ffee00-0000-1000-8000-000000000001',
+      position: { dx: -0.25, dy: 1.75 },
+      scale: 2.5,
+      rotation: -1.25,
+      type: ItemType.Text,
+      value: 'fill.png',
+      color: 0x80112233,
+      textStyle: 7,
+      fontSize: 33.5,
+      fontFamily: 5,
+      borderColor: 0xff445566,
+      borderColorLiner: [0xff000001, 0xff000002],
+      borderWidth: 4.5,
+      space: -1.5,
+      linerDirect: 6,
+      enable: false,
+      view: false,
+      innerLiner: [0xff0000ff, 0x8000ff00, 0xffff0000],
+      saved: ['family', 'package'],
+      savedMap: new Map<string, JsonValue>([
+        ['fontFamilyGD', 'Roboto'],
+        ['direct', 3],
+      ]),
+    })
+    const back = fromMiddle(decode(encodeJson(toMiddle(item))))
+    expect(back).toEqual(item)
+  })
+
   it('reads a layer list in both of the store’s forms', () => {
     const m = toMiddle(new EditableItem())
     const list = readLayerList([m, decodeJson(encodeJson(m))])

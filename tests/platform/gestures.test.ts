@@ -174,3 +174,167 @@ describe('the scale gesture with two fingers', () => {
     expect(updates.at(-1)!.scale).toBeCloseTo(2, 6)
   })
 })
+
+describe('sequences of gestures', () => {
+  const kinds: (keyof GestureHandlers)[] = [
+    'onTap',
+    'onDoubleTap',
+    'onLongPressStart',
+    'onLongPressEnd',
+    'onLongPressCancel',
+    'onScaleStart',
+    'onScaleUpdate',
+    'onScaleEnd',
+  ]
+
+  it('a long press then a drag of the same finger: no scale gesture until the finger is lifted', () => {
+    const { g, names, updates } = recorder(kinds)
+    g.pointerDown({ id: 1, x: 100, y: 100 })
+    vi.advanceTimersByTime(500)
+    for (let x = 110; x <= 200; x += 10) g.pointerMove({ id: 1, x, y: 100 })
+    g.pointerUp({ id: 1, x: 200, y: 100 })
+    expect(names()).toEqual(['onLongPressStart', 'onLongPressEnd'])
+    expect(updates).toEqual([])
+    // The next touch is recognized afresh.
+    g.pointerDown({ id: 2, x: 300, y: 300 })
+    g.pointerMove({ id: 2, x: 360, y: 300 })
+    expect(names().slice(2)).toEqual(['onScaleStart'])
+    expect(updates.at(-1)).toMatchObject({ focal: { dx: 360, dy: 300 }, scale: 1, pointerCount: 1 })
+  })
+
+  it('a pinch then a tap: the tap counts and reports where it was', () => {
+    const { g, names, events, updates } = recorder(kinds)
+    g.pointerDown({ id: 1, x: 100, y: 100 })
+    g.pointerDown({ id: 2, x: 200, y: 100 })
+    for (let i = 1; i <= 5; i++) {
+      g.pointerMove({ id: 1, x: 100 - 10 * i, y: 100 })
+      g.pointerMove({ id: 2, x: 200 + 10 * i, y: 100 })
+    }
+    expect(updates.at(-1)!.scale).toBeCloseTo(2, 6)
+    g.pointerUp({ id: 1, x: 50, y: 100 })
+    g.pointerUp({ id: 2, x: 250, y: 100 })
+    vi.advanceTimersByTime(1000)
+    const pinch = names().length
+    g.pointerDown({ id: 3, x: 30, y: 40 })
+    g.pointerUp({ id: 3, x: 30, y: 40 })
+    vi.advanceTimersByTime(300)
+    expect(names().slice(pinch)).toEqual(['onTap'])
+    expect(events.at(-1)).toEqual(['onTap', { dx: 30, dy: 40 }])
+  })
+
+  it('a drag then a second drag: each starts from where its finger went down, with no jump', () => {
+    const { g, events, updates, names } = recorder(kinds)
+    g.pointerDown({ id: 1, x: 100, y: 100 })
+    for (let x = 110; x <= 150; x += 10) g.pointerMove({ id: 1, x, y: 100 })
+    g.pointerUp({ id: 1, x: 150, y: 100 })
+    const first = updates.length
+    g.pointerDown({ id: 2, x: 400, y: 500 })
+    g.pointerMove({ id: 2, x: 400, y: 530 })
+    g.pointerMove({ id: 2, x: 400, y: 560 })
+    g.pointerUp({ id: 2, x: 400, y: 560 })
+    expect(names()).toEqual(['onScaleStart', 'onScaleEnd', 'onScaleStart', 'onScaleEnd'])
+    expect(events[2]).toEqual(['onScaleStart', { dx: 400, dy: 500 }, 1])
+    expect(updates.slice(first).map((u) => u.focal)).toEqual([
+      { dx: 400, dy: 530 },
+      { dx: 400, dy: 560 },
+    ])
+  })
+
+  it('a vertical drag goes to the vertical handler only, as deltas that add up to the way moved', () => {
+    const dx: number[] = []
+    const dy: number[] = []
+    const g = new GestureRecognizer({
+      onHorizontalDragUpdate: (d) => dx.push(d),
+      onVerticalDragUpdate: (d) => dy.push(d),
+    })
+    g.pointerDown({ id: 1, x: 50, y: 50 })
+    for (const [x, y] of [
+      [52, 60],
+      [55, 75],
+      [70, 100],
+      [90, 140],
+    ])
+      g.pointerMove({ id: 1, x, y })
+    g.pointerUp({ id: 1, x: 90, y: 140 })
+    expect(dx).toEqual([])
+    expect(dy.reduce((a, b) => a + b, 0)).toBe(90)
+    // A second drag starts from its own first point.
+    g.pointerDown({ id: 2, x: 0, y: 0 })
+    g.pointerMove({ id: 2, x: 1, y: -30 })
+    expect(dy.at(-1)).toBe(-30)
+  })
+
+  it.each([
+    ['at 45 degrees', Math.PI / 4],
+    ['nearly upright, across the angle where atan2 wraps', Math.PI - 0.01],
+    ['upside down', -Math.PI / 2],
+  ])('fingers %s: no rotation at the start, then the turn since the start', (_, start) => {
+    const { g, updates } = recorder(kinds)
+    const at = (id: number, a: number, r: number) => ({
+      id,
+      x: 500 + (id === 1 ? -r : r) * Math.cos(a),
+      y: 400 + (id === 1 ? -r : r) * Math.sin(a),
+    })
+    g.pointerDown(at(1, start, 100))
+    g.pointerDown(at(2, start, 100))
+    // Spread without turning: the scale grows, the rotation stays 0.
+    for (let i = 1; i <= 5; i++) {
+      g.pointerMove(at(1, start, 100 + 10 * i))
+      g.pointerMove(at(2, start, 100 + 10 * i))
+    }
+    for (const u of updates) expect(Math.abs(u.rotation)).toBeLessThan(1e-9)
+    expect(updates.at(-1)!.scale).toBeCloseTo(1.5, 6)
+    for (let i = 1; i <= 10; i++) {
+      g.pointerMove(at(1, start + 0.03 * i, 150))
+      g.pointerMove(at(2, start + 0.03 * i, 150))
+    }
+    expect(updates.at(-1)!.rotation).toBeCloseTo(0.3, 6)
+  })
+
+  it('a second finger landing during a tap: neither a tap nor a long press', () => {
+    const { g, names } = recorder(kinds)
+    g.pointerDown({ id: 1, x: 100, y: 100 })
+    g.pointerDown({ id: 2, x: 200, y: 100 })
+    g.pointerUp({ id: 2, x: 200, y: 100 })
+    g.pointerUp({ id: 1, x: 100, y: 100 })
+    vi.advanceTimersByTime(1000)
+    expect(names()).not.toContain('onTap')
+    expect(names()).not.toContain('onDoubleTap')
+    expect(names()).not.toContain('onLongPressStart')
+  })
+
+  it('a second finger landing during a long press leaves it running until the fingers are lifted; no scale', () => {
+    const { g, names, updates } = recorder(kinds)
+    g.pointerDown({ id: 1, x: 100, y: 100 })
+    vi.advanceTimersByTime(600)
+    expect(names()).toEqual(['onLongPressStart'])
+    g.pointerDown({ id: 2, x: 300, y: 100 })
+    g.pointerMove({ id: 2, x: 340, y: 100 })
+    g.pointerUp({ id: 2, x: 340, y: 100 })
+    g.pointerUp({ id: 1, x: 100, y: 100 })
+    vi.advanceTimersByTime(1000)
+    expect(names()).toEqual(['onLongPressStart', 'onLongPressEnd'])
+    expect(updates).toEqual([])
+  })
+
+  it('reset forgets the fingers and the waits: no late tap, long press or scale end', () => {
+    const { g, names } = recorder(kinds)
+    g.pointerDown({ id: 1, x: 10, y: 10 })
+    g.pointerUp({ id: 1, x: 10, y: 10 })
+    g.pointerDown({ id: 2, x: 10, y: 10 })
+    g.reset()
+    vi.advanceTimersByTime(1000)
+    expect(names()).toEqual([])
+    // A drag under way ends with its scale end; then the recognizer starts clean.
+    g.pointerDown({ id: 3, x: 100, y: 100 })
+    g.pointerMove({ id: 3, x: 160, y: 100 })
+    g.reset()
+    expect(names()).toEqual(['onScaleStart', 'onScaleEnd'])
+    g.pointerMove({ id: 3, x: 200, y: 100 })
+    g.pointerUp({ id: 3, x: 200, y: 100 })
+    g.pointerDown({ id: 4, x: 50, y: 50 })
+    g.pointerUp({ id: 4, x: 50, y: 50 })
+    vi.advanceTimersByTime(300)
+    expect(names()).toEqual(['onScaleStart', 'onScaleEnd', 'onTap'])
+  })
+})

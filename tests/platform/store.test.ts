@@ -1,9 +1,9 @@
-import { mkdtemp, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { NodeDocuments } from '../../src/platform/documents_node'
-import { dbl, JsonDouble } from '../../src/platform/json'
+import { dbl, decodeJson, type Encodable, encodeJson, JsonDouble } from '../../src/platform/json'
 import { KeyValueStore, STORE_BACKUP, STORE_FILE, StoreLoadError } from '../../src/platform/store'
 
 let dir: string
@@ -98,5 +98,300 @@ describe('KeyValueStore', () => {
 
   it('reads before loading is an error', () => {
     expect(() => new KeyValueStore().read('x')).toThrow(/before it was loaded/)
+  })
+
+  it('loads a good backup when the main file is missing, and writes it back whole, not empty', async () => {
+    const store = await reopen()
+    await store.writeAll([
+      ['Draws', new Map([['1', ['a']]])],
+      ['lang', 'ja'],
+    ])
+    await rm(join(dir, STORE_FILE))
+    const again = await reopen()
+    expect(again.read('Draws')).toEqual(new Map([['1', ['a']]]))
+    await again.write('first', 1)
+    const third = await reopen()
+    expect(third.keys()).toEqual(['Draws', 'lang', 'first'])
+    expect(decodeJson(await readFile(join(dir, STORE_BACKUP), 'utf8'))).toEqual(
+      new Map<string, unknown>([
+        ['Draws', new Map([['1', ['a']]])],
+        ['lang', 'ja'],
+        ['first', 1],
+      ]),
+    )
+  })
+
+  it('refuses to start over an unreadable backup when the main file is missing', async () => {
+    await writeFile(join(dir, STORE_BACKUP), '{"Draws":')
+    await expect(reopen()).rejects.toBeInstanceOf(StoreLoadError)
+    expect(await readFile(join(dir, STORE_BACKUP), 'utf8')).toBe('{"Draws":')
+  })
+
+  it('writes the values of a failed file write with a later flush', async () => {
+    const flaky = new FaultyDocuments(dir)
+    const store = new KeyValueStore()
+    await store.init(flaky)
+    flaky.fail = () => true
+    await expect(
+      store.writeAll([
+        ['a', 1],
+        ['b', [2]],
+      ]),
+    ).rejects.toThrow(/disk full/)
+    flaky.fail = () => false
+    await store.flush()
+    const again = await reopen()
+    expect([again.read('a'), again.read('b')]).toEqual([1, [2]])
+  })
+
+  it('encodes only what a write changed', async () => {
+    let encoded = 0
+    const counted = {
+      toJson: () => {
+        encoded++
+        return 'x'
+      },
+    }
+    const store = await reopen()
+    const records = new Map<string, Encodable>([
+      ['1', ['a', dbl(1)]],
+      ['2', counted],
+    ])
+    await store.writeAll([
+      ['big', counted],
+      ['records', records],
+    ])
+    expect(encoded).toBe(2)
+    await store.write('lang', 'ja')
+    expect(encoded).toBe(2)
+    // An entry that is not plain JSON is encoded again whenever its map is written.
+    await store.write('records', records)
+    expect(encoded).toBe(3)
+  })
+
+  it.each<[string, (m: Map<string, Encodable>) => void]>([
+    ['an entry changed in place', (m) => ((m.get('2') as unknown[])[0] = 'changed')],
+    ['a nested list changed in place', (m) => (m.get('2') as unknown[][])[1].push(7)],
+    ['an int turned double', (m) => ((m.get('1') as unknown[])[1] = dbl(1))],
+    ['a double turned negative zero', (m) => ((m.get('3') as unknown[])[1] = dbl(-0))],
+    ['an entry added', (m) => m.set('9', ['new'])],
+    ['an entry removed', (m) => m.delete('1')],
+    [
+      'an entry moved to the end',
+      (m) => {
+        m.delete('1')
+        m.set('1', ['back'])
+      },
+    ],
+    ['an entry set to null', (m) => m.set('2', null)],
+    ['an entry set to undefined', (m) => m.set('2', undefined)],
+    [
+      'everything rebuilt in reverse',
+      (m) => {
+        const entries = [...m].reverse()
+        m.clear()
+        for (const [k, v] of entries) m.set(k, v)
+      },
+    ],
+  ])('a map written again reaches the file as written: %s', async (_, change) => {
+    const store = await reopen()
+    const map = new Map<string, Encodable>([
+      ['1', ['one', 1]],
+      ['2', ['two', [1, 2]]],
+      ['3', ['three', dbl(0)]],
+    ])
+    await store.write('Draws', map)
+    // Across a restart too: the first write after a load is compared with what was loaded.
+    for (const current of [store, await reopen()]) {
+      const live = current === store ? map : (current.read('Draws') as Map<string, Encodable>)
+      change(live)
+      await current.writeAll([
+        ['Draws', live],
+        ['other', 1],
+      ])
+      const text = await readFile(join(dir, STORE_FILE), 'utf8')
+      expect(text).toBe(`{"Draws":${encodeJson(live)},"other":1}`)
+    }
+  })
+
+  it('a map given twice in one write is stored as it was last given', async () => {
+    const store = await reopen()
+    await store.write('m', new Map([['a', 1]]))
+    await store.writeAll([
+      [
+        'm',
+        new Map([
+          ['a', 1],
+          ['b', 2],
+        ]),
+      ],
+      ['m', new Map([['c', 3]])],
+    ])
+    expect((await reopen()).read('m')).toEqual(new Map([['c', 3]]))
+  })
+
+  it('keeps every member of a file written elsewhere when it writes one key', async () => {
+    const text =
+      '\ufeff{\n  "Draws" : { "1" : [ "a" , 1.5e2 ] ,\n "2":["b\\"}",[]]},\n' +
+      '  "esc\\"ape\\\\" : "v" , "dup": 1, "é": [ { "x" : null } ], "dup" : 2 }\n'
+    await writeFile(join(dir, STORE_FILE), text)
+    const store = await reopen()
+    const loaded = new Map(store.keys().map((k) => [k, store.read(k)]))
+    expect([...loaded.keys()]).toEqual(['Draws', 'esc"ape\\', 'dup', 'é'])
+    expect(loaded.get('dup')).toBe(2)
+    await store.write('lang', 'ja')
+    const draws = store.read('Draws') as Map<string, Encodable>
+    draws.set('3', ['c'])
+    await store.write('Draws', draws)
+    const again = await reopen()
+    expect(again.keys()).toEqual([...loaded.keys(), 'lang'])
+    for (const [k, v] of loaded) expect(again.read(k)).toEqual(v)
+  })
+})
+
+/** Documents whose store file operations can fail, or where the process can die at any of them. */
+class FaultyDocuments extends NodeDocuments {
+  /** Says, for each file operation in turn, whether it fails. */
+  fail: (step: number, op: string) => boolean = () => false
+  /** Says whether the process dies at this operation: `before` it, `after` it, or `torn` halfway through. */
+  die: (step: number) => 'before' | 'after' | 'torn' | null = () => null
+  step = 0
+  dead = false
+
+  private async op<T>(name: string, path: string, run: () => Promise<T>, bytes?: Uint8Array): Promise<T> {
+    if (this.dead) return new Promise<T>(() => {})
+    const step = this.step++
+    if (this.fail(step, name)) throw new Error(`disk full: ${name} ${path}`)
+    const death = this.die(step)
+    if (death === 'before' || (death === 'torn' && !bytes)) this.dead = true
+    else if (death === 'torn') {
+      // As on a file system that writes in place: the process dies with half the file written.
+      await writeFile(join(this.path, path), bytes!.subarray(0, bytes!.length >> 1))
+      this.dead = true
+    } else {
+      const result = await run()
+      if (death === 'after') this.dead = true
+      else return result
+    }
+    return new Promise<T>(() => {})
+  }
+
+  override writeBytes(path: string, bytes: Uint8Array) {
+    return this.op('writeBytes', path, () => super.writeBytes(path, bytes), bytes)
+  }
+  override move(from: string, to: string) {
+    return this.op('move', from, () => super.move(from, to))
+  }
+  override copy(from: string, to: string) {
+    return this.op('copy', from, () => super.copy(from, to))
+  }
+  override delete(path: string) {
+    return this.op('delete', path, () => super.delete(path))
+  }
+}
+
+describe('a write of several keys interrupted at every step', () => {
+  const before: [string, Encodable][] = [
+    [
+      'Draws',
+      new Map([
+        ['1', ['one', dbl(1080)]],
+        ['2', ['two', dbl(720)]],
+      ]),
+    ],
+    ['1', [1, 2, 3]],
+    ['2', [4]],
+    ['lang', 'zh_CN'],
+  ]
+  const after: [string, Encodable | undefined][] = [
+    [
+      'Draws',
+      new Map([
+        ['2', ['two', dbl(720)]],
+        ['3', ['three', dbl(1)]],
+      ]),
+    ],
+    ['1', undefined],
+    ['3', [7, 8]],
+    ['lang', 'ja'],
+  ]
+  const state = (store: KeyValueStore) =>
+    encodeJson(new Map(store.keys().map((k) => [k, store.read(k) as Encodable])))
+  const expected = (entries: [string, Encodable | undefined][]) => {
+    const m = new Map<string, Encodable>(before)
+    for (const [k, v] of entries) {
+      if (v === undefined) m.delete(k)
+      else m.set(k, v)
+    }
+    return encodeJson(m)
+  }
+  const none = encodeJson(new Map(before))
+  const all = expected(after)
+
+  async function seeded(): Promise<{ faulty: FaultyDocuments; store: KeyValueStore }> {
+    const faulty = new FaultyDocuments(dir)
+    const store = new KeyValueStore()
+    await store.init(faulty)
+    await store.writeAll(before)
+    // Loaded again, as the draft list is after a restart.
+    await store.init(faulty)
+    faulty.step = 0
+    return { faulty, store }
+  }
+
+  function change(store: KeyValueStore): Promise<void> {
+    const draws = store.read('Draws') as Map<string, Encodable>
+    draws.delete('1')
+    draws.set('3', ['three', dbl(1)])
+    const written = store.writeAll([
+      ['Draws', draws],
+      ['3', [7, 8]],
+      ['lang', 'ja'],
+    ])
+    void store.remove('1')
+    return written
+  }
+
+  async function steps(): Promise<number> {
+    const { faulty, store } = await seeded()
+    await change(store)
+    return faulty.step
+  }
+
+  it('leaves all or none after a restart, whichever step the process dies at', async () => {
+    const count = await steps()
+    expect(count).toBeGreaterThan(0)
+    const outcomes = new Set<string>()
+    for (const how of ['before', 'after', 'torn'] as const) {
+      for (let step = 0; step < count; step++) {
+        await rm(dir, { recursive: true, force: true })
+        await mkdir(dir)
+        const { faulty, store } = await seeded()
+        faulty.die = (s) => (s === step ? how : null)
+        void change(store).catch(() => undefined)
+        await new Promise((r) => setTimeout(r, 20))
+        expect(faulty.dead).toBe(true)
+        const restarted = await reopen()
+        const found = state(restarted)
+        expect([none, all]).toContain(found)
+        outcomes.add(found === all ? 'all' : 'none')
+      }
+    }
+    expect(outcomes).toEqual(new Set(['all', 'none']))
+  })
+
+  it('leaves all or none when any step fails, and a later flush stores all', async () => {
+    const count = await steps()
+    for (let step = 0; step < count; step++) {
+      await rm(dir, { recursive: true, force: true })
+      await mkdir(dir)
+      const { faulty, store } = await seeded()
+      faulty.fail = (s) => s === step
+      await expect(change(store)).rejects.toThrow(/disk full/)
+      expect([none, all]).toContain(state(await reopen()))
+      faulty.fail = () => false
+      await store.flush()
+      expect(state(await reopen())).toBe(all)
+    }
   })
 })

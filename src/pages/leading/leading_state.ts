@@ -46,18 +46,28 @@ export class StoreValueError extends Error {
   }
 }
 
-function readList(key: string): unknown[] | undefined {
-  const v = box.read(key)
-  if (v === undefined) return undefined
-  if (!Array.isArray(v)) throw new StoreValueError(key, 'a list')
-  return v
+/** The shapes of the values the global state reads, by store key, with what each must be. */
+const storedShapes: Record<string, [check: (v: unknown) => boolean, expected: string]> = {
+  linerColorsBox: [
+    (v) => Array.isArray(v) && v.every((g) => Array.isArray(g) && g.every(isInt)),
+    'a list of gradients',
+  ],
+  Draws: [(v) => v instanceof Map, 'a map'],
+  allDrawlsGF: [(v) => v instanceof Map, 'a map'],
+  myFonts: [(v) => Array.isArray(v) && v.every((f) => typeof f === 'string'), 'a list of texts'],
+  lang: [(v) => typeof v === 'string', 'a text'],
 }
 
-function readMap(key: string): Map<string, DraftRecord> | undefined {
+// A stored value of another shape is damage: the store mends it from its backup or drops it when it loads.
+for (const [key, [check]] of Object.entries(storedShapes)) box.expect(key, check)
+
+/** The stored value, or undefined; one of another shape can only have been written in this run. */
+function readStored<T>(key: string): T | undefined {
   const v = box.read(key)
   if (v === undefined) return undefined
-  if (!(v instanceof Map)) throw new StoreValueError(key, 'a map')
-  return v as Map<string, DraftRecord>
+  const [check, expected] = storedShapes[key]
+  if (!check(v)) throw new StoreValueError(key, expected)
+  return v as T
 }
 
 export class LeadingState {
@@ -87,24 +97,27 @@ export class LeadingState {
   lang: string
 
   constructor() {
-    const gradients = readList('linerColorsBox')
-    if (gradients && !gradients.every((g) => Array.isArray(g) && g.every(isInt))) {
-      throw new StoreValueError('linerColorsBox', 'a list of gradients')
-    }
-    this.linerColorsBox = (gradients as number[][] | undefined) ?? builtInGradients.map((g) => [...g])
-    this.draws = readMap('Draws') ?? new Map()
-    this.allDrawlsGF = readMap('allDrawlsGF') ?? new Map()
-    const fonts = readList('myFonts')
-    if (fonts && !fonts.every((f) => typeof f === 'string'))
-      throw new StoreValueError('myFonts', 'a list of texts')
-    this.myFonts = (fonts as string[] | undefined) ?? []
-    const lang = box.read('lang')
-    if (lang !== undefined && typeof lang !== 'string') throw new StoreValueError('lang', 'a text')
-    this.lang = lang ?? 'zh_CN'
+    this.linerColorsBox = readStored<number[][]>('linerColorsBox') ?? builtInGradients.map((g) => [...g])
+    this.draws = readStored<Map<string, DraftRecord>>('Draws') ?? new Map()
+    this.allDrawlsGF = readStored<Map<string, DraftRecord>>('allDrawlsGF') ?? new Map()
+    this.myFonts = readStored<string[]>('myFonts') ?? []
+    this.lang = readStored<string>('lang') ?? 'zh_CN'
     const size = screenSize()
     this.canvasWidth = size.width
     this.canvasHeight = size.height
     this.interstitialAd = new InterstitialAd(appAds())
+  }
+
+  /**
+   * True when the templates were last imported by an older build (the store's "version"), which is
+   * then set to this build's, so that the import runs once per new build.
+   */
+  takeTemplateUpdate(): boolean {
+    const stored = box.read('version')
+    const version = isInt(stored) ? stored : 1
+    if (version >= this.versionCode) return false
+    void box.write('version', this.versionCode)
+    return true
   }
 
   /** The application documents directory; reading it before it is known is an error. */
@@ -115,6 +128,7 @@ export class LeadingState {
 
   set baseDocumentPath(documents: Documents) {
     this.documents = documents
+    if (this.prepareWanted) this.prepare()
   }
 
   get hasBaseDocumentPath(): boolean {
@@ -122,13 +136,21 @@ export class LeadingState {
   }
 
   private prepared = false
+  /** `prepare` was asked for before the documents directory was known: it runs once it is. */
+  private prepareWanted = false
 
   /**
-   * Once per start, after the documents directory is known: registers the imported font files and
-   * loads the interstitial advertisement, following its events for the rest of the run.
+   * Once per start, once the documents directory is known (asked earlier, it waits for it): registers
+   * the imported font files and loads the interstitial advertisement, following its events for the
+   * rest of the run.
    */
   prepare(): void {
     if (this.prepared) return
+    if (!this.documents) {
+      this.prepareWanted = true
+      return
+    }
+    this.prepareWanted = false
     this.prepared = true
     debugLog('注册全部字体')
     FontUtil.loadAllFileFont(this.myFonts, this.baseDocumentPath)

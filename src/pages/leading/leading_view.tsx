@@ -12,7 +12,6 @@ import type { Analytics } from '../../platform/analytics'
 import { exitApp } from '../../platform/app_exit'
 import { showBottomSheet } from '../../platform/dialogs'
 import { getDocuments } from '../../platform/documents'
-import { isInt } from '../../platform/json'
 import { debugLog } from '../../platform/log'
 import { appNavigator } from '../../platform/navigator'
 import { registry, useController } from '../../platform/registry'
@@ -55,12 +54,7 @@ async function startUp(state: LeadingState, first: number): Promise<void> {
   }
   getInfo().catch((e) => debugLog('getInfo failed', e))
   void appNavigator.push('/draw')
-  const stored = box.read('version')
-  const version = isInt(stored) ? stored : 1
-  if (version < state.versionCode) {
-    void box.write('version', state.versionCode)
-    void inputGF()
-  }
+  if (state.takeTemplateUpdate()) void inputGF()
   state.prepare()
 }
 

@@ -1,11 +1,12 @@
-import { mkdtemp } from 'node:fs/promises'
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { LeadingLogic } from '../../../src/pages/leading/leading_logic'
 import { builtInGradients, LeadingState, StoreValueError } from '../../../src/pages/leading/leading_state'
 import { NodeDocuments } from '../../../src/platform/documents_node'
-import { box } from '../../../src/platform/store'
+import { encodeJson, type JsonValue } from '../../../src/platform/json'
+import { box, STORE_BACKUP, STORE_FILE } from '../../../src/platform/store'
 
 let docs: NodeDocuments
 
@@ -44,7 +45,6 @@ describe('LeadingState', () => {
     box.write('Draws', draws)
     box.write('myFonts', ['a.ttf'])
     box.write('lang', 'ar')
-    box.write('versionCode', 5)
     expect(new LeadingState().draws).toBe(draws)
     await box.flush()
     await box.init(docs)
@@ -53,17 +53,65 @@ describe('LeadingState', () => {
     expect([...s.draws.keys()]).toEqual(['1700000000000'])
     expect(s.myFonts).toEqual(['a.ttf'])
     expect(s.lang).toBe('ar')
-    expect(s.versionCode).toBe(1000500)
   })
 
   it.each([
-    ['linerColorsBox', 'red'],
-    ['Draws', [1]],
-    ['allDrawlsGF', 'x'],
-    ['myFonts', [1]],
-    ['lang', 3],
-  ])('refuses a stored %s of the wrong type', (key, value) => {
-    box.write(key, value)
+    ['none', undefined, true],
+    ['an older build', 5, true],
+    ['this build', 1000500, false],
+    ['a newer build', 2000000, false],
+  ])('templates imported by %s: imported again once, and this build noted', async (_, stored, update) => {
+    if (stored !== undefined) await box.write('version', stored)
+    expect(new LeadingState().takeTemplateUpdate()).toBe(update)
+    await box.flush()
+    await box.init(docs)
+    expect(box.read('version')).toBe(update ? 1000500 : stored)
+    expect(new LeadingState().takeTemplateUpdate()).toBe(false)
+  })
+
+  const wrongTypes: [string, JsonValue, JsonValue, (s: LeadingState) => unknown, unknown][] = [
+    ['linerColorsBox', 'red', [[1, 2]], (s) => s.linerColorsBox, builtInGradients],
+    ['Draws', [1], new Map([['1', ['t']]]), (s) => s.draws, new Map()],
+    ['allDrawlsGF', 'x', new Map([['g', ['t']]]), (s) => s.allDrawlsGF, new Map()],
+    ['myFonts', [1], ['a.ttf'], (s) => s.myFonts, []],
+    ['lang', 3, 'ja', (s) => s.lang, 'zh_CN'],
+  ]
+
+  it.each(wrongTypes)('a stored %s of the wrong type loads the backup’s', async (key, wrong, good, field) => {
+    await box.write(key, good)
+    const backup = await readFile(join(docs.path, STORE_BACKUP))
+    await box.write(key, wrong)
+    await writeFile(join(docs.path, STORE_BACKUP), backup)
+    await box.init(docs)
+    expect(box.recoveredFromBackup).toBe(true)
+    expect(field(new LeadingState())).toEqual(good)
+    // The good copy is back in place; the damaged file is kept aside.
+    await box.init(docs)
+    expect(box.recoveredFromBackup).toBe(false)
+    expect(box.read(key)).toEqual(good)
+    expect(await readFile(join(docs.path, `${STORE_FILE}.damaged`), 'utf8')).toContain(encodeJson(wrong))
+  })
+
+  it.each(wrongTypes)(
+    'a stored %s of the wrong type in both files starts over',
+    async (key, wrong, _, field, initial) => {
+      await box.writeAll([
+        [key, wrong],
+        ['first', 1],
+      ])
+      await box.init(docs)
+      expect(box.droppedKeys).toEqual([key])
+      expect(field(new LeadingState())).toEqual(initial)
+      expect(box.read('first')).toBe(1)
+      await box.init(docs)
+      expect(box.droppedKeys).toEqual([])
+      expect(box.has(key)).toBe(false)
+      expect(await readFile(join(docs.path, `${STORE_FILE}.damaged`), 'utf8')).toContain(encodeJson(wrong))
+    },
+  )
+
+  it('refuses a value of the wrong type written in this run', () => {
+    box.write('lang', 3)
     expect(() => new LeadingState()).toThrow(StoreValueError)
   })
 

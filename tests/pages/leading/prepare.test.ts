@@ -1,19 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LeadingState } from '../../../src/pages/leading/leading_state'
 import { AdsService, InterstitialAd } from '../../../src/platform/ads'
 import { box } from '../../../src/platform/store'
+import { FontUtil } from '../../../src/render/font_util'
 import { settings } from '../../../src/settings'
 import { makeWorld, type TestWorld } from '../../helpers/global_state'
 
 let world: TestWorld
 let calls: number[]
 let answer: () => Response
+let service: AdsService
 
 beforeEach(async () => {
   world = await makeWorld()
   vi.useFakeTimers()
   calls = []
   answer = () => new Response('busy', { status: 503 })
-  const service = new AdsService('https://ads.test/house.json', async () => {
+  service = new AdsService('https://ads.test/house.json', async () => {
     calls.push(Date.now())
     return answer()
   })
@@ -60,5 +63,27 @@ describe('prepare', () => {
     world.state.prepare()
     await vi.advanceTimersByTimeAsync(0)
     expect(calls).toHaveLength(1)
+  })
+
+  it('asked before the documents directory is known, waits for it, then registers the fonts and loads', async () => {
+    const fonts = vi.spyOn(FontUtil, 'loadAllFileFont').mockImplementation(() => {})
+    try {
+      await box.write('myFonts', ['a.ttf'])
+      const state = new LeadingState()
+      state.interstitialAd = new InterstitialAd(service)
+      expect(() => state.prepare()).not.toThrow()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(calls).toHaveLength(0)
+      expect(fonts).not.toHaveBeenCalled()
+      state.baseDocumentPath = world.docs
+      state.prepare()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fonts).toHaveBeenCalledTimes(1)
+      expect(fonts).toHaveBeenCalledWith(['a.ttf'], world.docs)
+      expect(calls).toHaveLength(1)
+      state.interstitialAd.dispose()
+    } finally {
+      fonts.mockRestore()
+    }
   })
 })

@@ -1,0 +1,48 @@
+// The store's file behind a worker: the page sends each write's changed members and this joins and
+// writes the whole file, so that the main thread's share of a write does not grow with the store.
+import { OpfsDocuments } from './documents'
+import { type MemberChange, StoreFile } from './store_file'
+
+export type StoreCall =
+  | { op: 'open'; root: FileSystemDirectoryHandle; bytes: Uint8Array | null }
+  | { op: 'apply'; changes: MemberChange[] }
+  | { op: 'flush' }
+
+export type StoreRequest = StoreCall & { id: number }
+
+export interface StoreAnswer {
+  id: number
+  /** The failure's message; absent when the request succeeded. */
+  error?: string
+}
+
+// The DOM typings describe a window; a worker's scope has the same two members used here.
+const scope = self as unknown as {
+  onmessage: ((e: MessageEvent<StoreRequest>) => void) | null
+  postMessage(answer: StoreAnswer): void
+}
+
+let file: StoreFile | undefined
+
+function run(request: StoreRequest): Promise<void> {
+  if (request.op === 'open') {
+    file = new StoreFile(new OpfsDocuments(request.root), request.bytes)
+    return Promise.resolve()
+  }
+  if (!file) throw new Error('the store file is not open')
+  return request.op === 'apply' ? file.apply(request.changes) : file.flush()
+}
+
+scope.onmessage = (e) => {
+  const { id } = e.data
+  let done: Promise<void>
+  try {
+    done = run(e.data)
+  } catch (error) {
+    done = Promise.reject(error)
+  }
+  done.then(
+    () => scope.postMessage({ id }),
+    (error) => scope.postMessage({ id, error: String((error as Error)?.message ?? error) }),
+  )
+}

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { OpfsDocuments } from '../../src/platform/documents'
+import { dbl, type Encodable, encodeJson } from '../../src/platform/json'
+import { KeyValueStore, STORE_FILE } from '../../src/platform/store'
+
+let n = 0
+
+async function freshDocuments(): Promise<OpfsDocuments> {
+  const root = await navigator.storage.getDirectory()
+  return new OpfsDocuments(await root.getDirectoryHandle(`store-${Date.now()}-${n++}`, { create: true }))
+}
+
+async function roundTrip(docs: OpfsDocuments): Promise<void> {
+  const store = new KeyValueStore()
+  await store.init(docs)
+  const draws = new Map<string, Encodable>([['1', ['a', dbl(1080)]]])
+  await store.writeAll([
+    ['Draws', draws],
+    ['1', [1, 2]],
+  ])
+  draws.set('2', ['b', dbl(1.5)])
+  ;(draws.get('1') as Encodable[])[0] = 'renamed'
+  store.write('Draws', draws)
+  store.write('lang', 'ja')
+  await store.flush()
+  const expected = `{"Draws":${encodeJson(draws)},"1":[1,2],"lang":"ja"}`
+  expect(await docs.readText(STORE_FILE)).toBe(expected)
+
+  const again = new KeyValueStore()
+  await again.init(docs)
+  expect(again.keys()).toEqual(['Draws', '1', 'lang'])
+  const loaded = again.read('Draws') as Map<string, Encodable>
+  loaded.delete('1')
+  await again.write('Draws', loaded)
+  expect(await docs.readText(STORE_FILE)).toBe(`{"Draws":{"2":["b",1.5]},"1":[1,2],"lang":"ja"}`)
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('KeyValueStore over the origin private file system', () => {
+  it('writes through its worker what a page writes, in the folder it was given', async () => {
+    await roundTrip(await freshDocuments())
+  })
+
+  it('writes from the page when its worker fails', async () => {
+    class BrokenWorker {
+      onerror: ((e: ErrorEvent) => void) | null = null
+      onmessage: unknown = null
+      constructor() {
+        setTimeout(() => this.onerror?.(new ErrorEvent('error', { message: 'no worker here' })))
+      }
+      postMessage() {}
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', BrokenWorker)
+    await roundTrip(await freshDocuments())
+  })
+})
