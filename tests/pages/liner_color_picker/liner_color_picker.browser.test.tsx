@@ -4,6 +4,7 @@ import { LinerColorPickerPage } from '../../../src/pages/liner_color_picker/line
 import { showBottomSheet } from '../../../src/platform/dialogs'
 import { box } from '../../../src/platform/store'
 import { type BrowserApp, mountApp, noticeTexts, open, q, step } from '../../helpers/browser_app'
+import { centreOf, Fingers, resting } from '../../helpers/fingers'
 
 let app: BrowserApp
 beforeEach(async () => {
@@ -33,13 +34,23 @@ async function pickRed() {
   await step(() => q<HTMLElement>('.color-card-swatches .color-swatch').click())
 }
 
+/**
+ * A finger held on the element past the long-press time, once the sheet has slid into place. A phone
+ * takes a held touch for its own long press and sends no tap when it lifts; the test browser has no
+ * such gesture, so the touch ends as cancelled rather than as a tap on what the press opened.
+ */
 async function longPress(el: HTMLElement) {
-  vi.useFakeTimers()
-  await step(() => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })))
-  await step(() => vi.advanceTimersByTime(600))
-  await step(() => el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true })))
-  await step(() => el.click())
-  vi.useRealTimers()
+  const fingers = new Fingers()
+  await resting(el)
+  // The row scrolls sideways; scrollIntoView would also scroll the app's clipped boxes.
+  const row = el.parentElement!
+  row.scrollLeft = el.offsetLeft - row.clientWidth / 2
+  await resting(el)
+  await fingers.down(centreOf(el))
+  await new Promise((r) => setTimeout(r, 650))
+  await fingers.release()
+  await new Promise((r) => setTimeout(r, 50))
+  await step(() => undefined)
 }
 
 describe('gradient page', () => {
