@@ -23,6 +23,8 @@ const photo = pngOf(redOnWhite(400, 300))
 /** Opens the cut-out sheet the way the editor's "ai" entry does; its result is kept in the page. */
 async function openSheet(page: Page, app: AppServer): Promise<void> {
   await openPastFirstRun(page, app.url)
+  // Opened before the home page, the sheet would stay under it.
+  await expect(page.getByTestId('home-page')).toBeVisible()
   await page.evaluate(() => {
     const w = window as unknown as CutOutWindow
     w.__sheet = w.__quillory.cutOut.open()

@@ -109,6 +109,7 @@ const openers: [string, Opener][] = [
     'the cut-out sheet',
     async (page, app) => {
       await openPastFirstRun(page, app.url)
+      await expect(page.getByTestId('home-page')).toBeVisible()
       await page.evaluate(() => {
         void (window as unknown as { __quillory: { cutOut: { open(): unknown } } }).__quillory.cutOut.open()
       })

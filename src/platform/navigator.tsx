@@ -284,7 +284,10 @@ export function useNavigatorStack(nav: AppNavigator = appNavigator): readonly Ro
   return nav.stack
 }
 
-/** Renders the stack: every page stays mounted; only the topmost page and what lies above it show. */
+/**
+ * Renders the stack: every route stays mounted; only the topmost page and the dialogs and sheets above
+ * it show. A page opened from a dialog covers that dialog until it closes.
+ */
 export function NavigatorView({ nav = appNavigator }: { nav?: AppNavigator }): ReactNode {
   const stack = useNavigatorStack(nav)
   let topPage = -1
@@ -305,7 +308,7 @@ export function NavigatorView({ nav = appNavigator }: { nav?: AppNavigator }): R
               {entry.render()}
             </div>
           ) : (
-            <ModalRoute entry={entry} nav={nav} />
+            <ModalRoute entry={entry} nav={nav} hidden={i < topPage} />
           )}
         </EntryContext.Provider>
       ))}
@@ -340,14 +343,27 @@ export function useDialogName(ref: RefObject<HTMLElement | null>, label: string 
   })
 }
 
-function ModalRoute({ entry, nav }: { entry: RouteEntry; nav: AppNavigator }): ReactNode {
+function ModalRoute({
+  entry,
+  nav,
+  hidden,
+}: {
+  entry: RouteEntry
+  nav: AppNavigator
+  hidden: boolean
+}): ReactNode {
   const body = useRef<HTMLDivElement>(null)
   useDialogName(body, entry.kind === 'dialog' ? entry.label : undefined)
   const onBarrier = () => {
     if (entry.dismissible) nav.close(entry)
   }
   return (
-    <div className={`route-modal route-${entry.kind}`} data-route={entry.name ?? ''}>
+    <div
+      className={`route-modal route-${entry.kind}`}
+      data-route={entry.name ?? ''}
+      hidden={hidden}
+      style={hidden ? { display: 'none' } : undefined}
+    >
       <div className="route-barrier" onClick={onBarrier} data-testid="barrier" />
       {entry.kind === 'sheet' ? (
         // A sheet brings its own frame (see showBottomSheet), which is the dialog element.
