@@ -51,26 +51,38 @@ async function frameOf(content: Locator) {
   // The slide-in has ended once the top stays put.
   let top = -1
   await expect
-    .poll(async () => {
-      const now = (await box(frame)).y
-      const still = Math.abs(now - top) < 0.5
-      top = now
-      return still
-    })
+    .poll(
+      async () => {
+        const now = (await box(frame)).y
+        const still = Math.abs(now - top) < 0.5
+        top = now
+        return still
+      },
+      { intervals: [100] },
+    )
     .toBe(true)
   return { frame, top, height: (await box(frame)).height }
 }
 
 type Opener = (page: Page, app: AppServer) => Promise<Locator>
 
-const openers: [string, Opener][] = [
+/** The language list, once its tiles are there (they load after it opens). */
+async function languageList(page: Page): Promise<Locator> {
+  const list = page.getByTestId('language-set')
+  await expect(list.locator('.language-tile')).toHaveCount(61)
+  return list
+}
+
+/** Each sheet: how it is opened, and the name assistive technology gives it. */
+const openers: [string, Opener, string][] = [
   [
     'the first-run language list',
     async (page, app) => {
       await page.goto(app.url)
       await waitForApp(page)
-      return page.getByTestId('language-set')
+      return languageList(page)
     },
+    '简体中文',
   ],
   [
     'the settings sheet',
@@ -79,6 +91,7 @@ const openers: [string, Opener][] = [
       await page.getByRole('button', { name: '设置' }).tap()
       return page.getByTestId('config-page')
     },
+    '设置',
   ],
   [
     'the settings language list',
@@ -86,8 +99,9 @@ const openers: [string, Opener][] = [
       await openPastFirstRun(page, app.url)
       await page.getByRole('button', { name: '设置' }).tap()
       await page.getByTestId('config-page').getByText('简体中文').tap()
-      return page.getByTestId('language-set')
+      return languageList(page)
     },
+    '简体中文',
   ],
   [
     'the gradient page',
@@ -96,6 +110,7 @@ const openers: [string, Opener][] = [
       await page.getByTestId('toolbox').getByRole('button', { name: '背景色' }).tap()
       return page.getByTestId('gradient-page')
     },
+    '渐变选择&制作工具',
   ],
   [
     'the colour page',
@@ -104,6 +119,7 @@ const openers: [string, Opener][] = [
       await page.getByTestId('toolbox').getByRole('button', { name: '背景色' }).click({ delay: 700 })
       return page.getByTestId('color-page')
     },
+    '色彩选择',
   ],
   [
     'the cut-out sheet',
@@ -115,13 +131,15 @@ const openers: [string, Opener][] = [
       })
       return page.getByTestId('cut-out-page')
     },
+    'AI抠图',
   ],
 ]
 
-for (const [name, open] of openers) {
-  test(`${name} springs back from a short drag and closes on a long one`, async ({ page, app }) => {
+for (const [name, open, label] of openers) {
+  test(`${name} is named, springs back from a short drag and closes on a long one`, async ({ page, app }) => {
     const content = await open(page, app)
     const { frame, top, height } = await frameOf(content)
+    await expect(frame).toHaveAccessibleName(label)
     const finger = await Finger.on(page)
     // Started on the handle's row, just inside the top edge, where nothing scrolls.
     const x = 195
@@ -129,7 +147,9 @@ for (const [name, open] of openers) {
 
     await finger.drag(x, y, height / 6, 600)
     await expect(frame).toBeVisible()
-    await expect.poll(async () => Math.round((await box(frame)).y)).toBe(Math.round(top))
+    await expect
+      .poll(async () => Math.round((await box(frame)).y), { intervals: [100] })
+      .toBe(Math.round(top))
 
     const sheets = await page.locator('.route-sheet').count()
     await finger.drag(x, y, height / 2, 900)
@@ -157,7 +177,7 @@ test('the finger moves the sheet while it drags, and a quick flick closes it', a
   // 80 down: the sheet is there too.
   expect((await box(frame)).y - top).toBeGreaterThan(60)
   await touch('touchEnd')
-  await expect.poll(async () => Math.round((await box(frame)).y)).toBe(Math.round(top))
+  await expect.poll(async () => Math.round((await box(frame)).y), { intervals: [100] }).toBe(Math.round(top))
 
   // 120 down in two quick moves: less than a third of the sheet, but a fling.
   expect(120).toBeLessThan((await box(frame)).height / 3)
@@ -172,8 +192,7 @@ test('a drag on scrolled-down content scrolls it up, and drags the sheet once it
   await openPastFirstRun(page, app.url)
   await page.getByRole('button', { name: '设置' }).tap()
   await page.getByTestId('config-page').getByText('简体中文').tap()
-  const list = page.getByTestId('language-set')
-  await expect(list.locator('.language-tile')).toHaveCount(61)
+  const list = await languageList(page)
   const { top } = await frameOf(list)
   const scroller = page.locator('.route-sheet-body').last()
   await scroller.evaluate((el) => {

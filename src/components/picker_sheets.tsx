@@ -6,6 +6,7 @@ import { MyColorPicker } from '../pages/liner_color_picker/color_picker_my'
 import { LinerColorPickerPage } from '../pages/liner_color_picker/liner_color_picker_view'
 import { showBottomSheet } from '../platform/dialogs'
 import { type AppNavigator, appNavigator } from '../platform/navigator'
+import { tr } from '../platform/translate'
 
 export interface PickerSheets {
   openIconPicker(randomPick: boolean): Promise<IconChoice | undefined>
@@ -18,7 +19,11 @@ export interface PickerSheets {
 export function pickerSheets(nav: AppNavigator = appNavigator): PickerSheets {
   return {
     openIconPicker: (randomPick) =>
-      showBottomSheet<IconChoice>(() => <IconPickerPage randomPick={randomPick} />, { nav, dragBar: true }),
+      showBottomSheet<IconChoice>(() => <IconPickerPage randomPick={randomPick} />, {
+        nav,
+        dragBar: true,
+        label: tr('icon'),
+      }),
     openGradientPicker: (colors, direct) =>
       showBottomSheet<GradientChoice>(() => <LinerColorPickerPage colors={colors} direct={direct} />, {
         nav,

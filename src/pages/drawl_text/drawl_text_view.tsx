@@ -104,7 +104,9 @@ export function DrawlTextPage({ close }: { close: (path?: string) => void }): Re
   return (
     <div className="drawl-text-page" data-testid="cut-out-page">
       <div className="drawl-text-title">
-        <span style={textCss(AllStyle.banTitle)}>AI抠图</span>
+        <span style={textCss(AllStyle.banTitle)} data-dialog-title>
+          AI抠图
+        </span>
         <button type="button" className="icon-button drawl-text-tick" aria-label="完成" onClick={onTick}>
           <span aria-hidden style={{ ...iconCssFont(lineIconFamily, lineIconPackages.Solid) }}>
             {String.fromCodePoint(CHECK)}

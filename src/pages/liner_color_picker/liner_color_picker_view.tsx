@@ -100,7 +100,9 @@ export function LinerColorPickerPage({ colors, direct: initialDirect }: Gradient
   return (
     <div className="picker-page gradient-page" data-testid="gradient-page">
       <div className="picker-header">
-        <span style={textCss(AllStyle.banTitle)}>渐变选择&制作工具</span>
+        <span style={textCss(AllStyle.banTitle)} data-dialog-title>
+          渐变选择&制作工具
+        </span>
         <button
           type="button"
           className="picker-tick"
