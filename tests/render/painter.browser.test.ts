@@ -122,6 +122,23 @@ describe('shapes', () => {
     expect(near(pixel(ctx, 99, 99), rgba(BLUE), 12)).toBe(true)
   })
 
+  it.each(['Shape', 'Container'] as const)(
+    'fills a %s with a see-through gradient in place of its colour, not over it',
+    async (type) => {
+      const HALF_BLUE = 0x800000ff
+      const ctx = await render([
+        layer(type, {
+          textStyle: type === 'Shape' ? 4 : 100,
+          fontFamily: 100,
+          borderWidth: 0,
+          color: RED,
+          borderColorLiner: [HALF_BLUE, HALF_BLUE],
+        }),
+      ])
+      expect(near(pixel(ctx, 50, 50), [0, 0, 255, 128], 2)).toBe(true)
+    },
+  )
+
   it('keeps the corners of a polygon transparent outside its clip', async () => {
     const ctx = await render([
       layer('Shape', { textStyle: 6, borderWidth: 10, color: RED, borderColorLiner: [] }),
