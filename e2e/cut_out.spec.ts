@@ -130,6 +130,7 @@ for (const [what, config, message, state] of failures) {
     await pickPhoto(page)
     const notice = page.getByRole('status').filter({ hasText: '处理失败' })
     await expect(notice).toContainText(message)
+    await expect(notice).toHaveCSS('animation-duration', '1s')
     await expect(page.locator('.loading-overlay')).toHaveCount(0)
     await expect(page.getByTestId('cut-out-picture')).toHaveCount(0)
     const logged = await events(page)
@@ -212,7 +213,9 @@ test('a later failure keeps the earlier cut-out, which the tick still hands back
 test('a picked file that is no picture shows "Error-6" and sends nothing', async ({ page, app }) => {
   await openSheet(page, app)
   await pickPhoto(page, Buffer.from('not a picture'))
-  await expect(page.getByRole('status').filter({ hasText: '处理失败' })).toContainText('Error-6')
+  const notice = page.getByRole('status').filter({ hasText: '处理失败' })
+  await expect(notice).toContainText('Error-6')
+  await expect(notice).toHaveCSS('animation-duration', '1s')
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
   expect(await requests(app, 'ossAccess')).toBe(0)
   expect(
