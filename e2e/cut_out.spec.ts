@@ -115,6 +115,7 @@ const failures: [string, Record<string, unknown>, string, string | null][] = [
   ],
   ['a picture too large for matting', { matting: { maxSide: 200 } }, '大小超标', 'Error-0 over size'],
   ['a matting answer that is no JSON', { matting: { body: '<html>busy</html>' } }, 'Error-6', null],
+  ['a download longer than 64 MiB', { download: { oversizeBytes: 100 * 2 ** 20 } }, 'Error-6', null],
   [
     'a download that is no picture',
     { download: { body: '<script>alert(1)</script>', headers: { 'content-type': 'text/html' } } },
