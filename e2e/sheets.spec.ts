@@ -214,3 +214,34 @@ test('a drag on scrolled-down content scrolls it up, and drags the sheet once it
   // The settings sheet below it is still open.
   await expect(page.getByTestId('config-page')).toBeVisible()
 })
+
+test('a drag on the colour wheel picks colours and leaves the sheet where it is', async ({ page, app }) => {
+  await openNewDraft(page, app.url)
+  await page.getByTestId('toolbox').getByRole('button', { name: '背景色' }).click({ delay: 700 })
+  const content = page.getByTestId('color-page')
+  await page.getByRole('tab', { name: 'Wheel' }).tap()
+  const { frame, top } = await frameOf(content)
+  const code = page.getByRole('textbox', { name: 'colour code' })
+  const before = await code.inputValue()
+  const wheel = await box(page.getByTestId('color-wheel'))
+  // Down through the middle of the square: from bright to dark.
+  const x = wheel.x + wheel.width / 2
+  const session = await page.context().newCDPSession(page)
+  const touch = (type: string, y?: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type: type as 'touchStart',
+      touchPoints: y === undefined ? [] : [{ x, y, id: 1 }],
+    })
+  await touch('touchStart', wheel.y + wheel.height * 0.35)
+  const seen = new Set<string>()
+  for (let i = 1; i <= 6; i++) {
+    await new Promise((r) => setTimeout(r, 40))
+    await touch('touchMove', wheel.y + wheel.height * (0.35 + i * 0.05))
+    seen.add(await code.inputValue())
+    expect(Math.round((await box(frame)).y)).toBe(Math.round(top))
+  }
+  await touch('touchEnd')
+  expect(seen.size).toBeGreaterThan(3)
+  expect(await code.inputValue()).not.toBe(before)
+  await expect(content).toBeVisible()
+})
