@@ -23,6 +23,8 @@ const photo = pngOf(redOnWhite(400, 300))
 /** Opens the cut-out sheet the way the editor's "ai" entry does; its result is kept in the page. */
 async function openSheet(page: Page, app: AppServer): Promise<void> {
   await openPastFirstRun(page, app.url)
+  // Opened before the home page, the sheet would stay under it.
+  await expect(page.getByTestId('home-page')).toBeVisible()
   await page.evaluate(() => {
     const w = window as unknown as CutOutWindow
     w.__sheet = w.__quillory.cutOut.open()
@@ -113,6 +115,7 @@ const failures: [string, Record<string, unknown>, string, string | null][] = [
   ],
   ['a picture too large for matting', { matting: { maxSide: 200 } }, '大小超标', 'Error-0 over size'],
   ['a matting answer that is no JSON', { matting: { body: '<html>busy</html>' } }, 'Error-6', null],
+  ['a download longer than 64 MiB', { download: { oversizeBytes: 100 * 2 ** 20 } }, 'Error-6', null],
   [
     'a download that is no picture',
     { download: { body: '<script>alert(1)</script>', headers: { 'content-type': 'text/html' } } },
@@ -128,6 +131,7 @@ for (const [what, config, message, state] of failures) {
     await pickPhoto(page)
     const notice = page.getByRole('status').filter({ hasText: '处理失败' })
     await expect(notice).toContainText(message)
+    await expect(notice).toHaveCSS('animation-duration', '1s')
     await expect(page.locator('.loading-overlay')).toHaveCount(0)
     await expect(page.getByTestId('cut-out-picture')).toHaveCount(0)
     const logged = await events(page)
@@ -210,7 +214,9 @@ test('a later failure keeps the earlier cut-out, which the tick still hands back
 test('a picked file that is no picture shows "Error-6" and sends nothing', async ({ page, app }) => {
   await openSheet(page, app)
   await pickPhoto(page, Buffer.from('not a picture'))
-  await expect(page.getByRole('status').filter({ hasText: '处理失败' })).toContainText('Error-6')
+  const notice = page.getByRole('status').filter({ hasText: '处理失败' })
+  await expect(notice).toContainText('Error-6')
+  await expect(notice).toHaveCSS('animation-duration', '1s')
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
   expect(await requests(app, 'ossAccess')).toBe(0)
   expect(

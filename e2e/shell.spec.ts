@@ -330,10 +330,10 @@ test('the language list switches the interface, lays "ar" out right to left and 
   await page.reload()
   await expect(page.getByTestId('home-page')).toBeVisible()
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
-  await expect(page.getByTestId('home-page').locator('canvas[role="img"]').first()).not.toHaveAttribute(
-    'aria-label',
-    '我的作品',
-  )
+  const home = page.getByTestId('home-page')
+  await expect(home.getByRole('img', { name: 'أعمالي', exact: true })).toBeVisible()
+  await expect(home.getByRole('img', { name: '+ إنشاء جديد', exact: true })).toBeVisible()
+  await page.screenshot({ path: 'test-results/shell-home-ar-reloaded.png' })
 })
 
 test('a newer version on the info endpoint opens the forced-update page, which back does not leave', async ({

@@ -6,6 +6,8 @@ export interface StandInRequest {
   url: string
   headers: IncomingHttpHeaders
   body: Buffer
+  /** For an oversized download: the bytes sent so far. */
+  sent?: number
 }
 
 export interface StandIn {

@@ -6,8 +6,8 @@
 //
 // Tests change its answers at run time: POST /__stand_in/config with a JSON object, e.g.
 // {"info": {"version_ani": 1000600}}, {"upload": {"status": 500, "times": 2}} or
-// {"download": {"headers": {"x-oss-request-id": null}}}; POST /__stand_in/reset restores them, and
-// GET /__stand_in/requests lists the chain's requests so far.
+// {"download": {"headers": {"x-oss-request-id": null}}} or {"download": {"oversizeBytes": 100000000}};
+// POST /__stand_in/reset restores them, and GET /__stand_in/requests lists the chain's requests so far.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
@@ -41,7 +41,9 @@ export function defaultConfig(version = 1000500) {
     upload: fault(),
     // Larger pictures are refused with "Message"; `tolerance` is the cut-out's colour tolerance.
     matting: { ...fault(), maxSide: 2000, maxBytes: 3_000_000, tolerance: 40 },
-    download: fault(),
+    // With `oversizeBytes`, a download answers a PNG signature followed by that many more bytes,
+    // streamed as the client reads them (its length declared when `declareLength` is true).
+    download: { ...fault(), oversizeBytes: 0, declareLength: false },
     // The house advertisements behind the interstitial and the banner.
     ads: {
       status: 200,
@@ -78,6 +80,42 @@ async function readBody(req, limit = 64 * 1024 * 1024) {
     chunks.push(chunk)
   }
   return Buffer.concat(chunks)
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/**
+ * Streams a picture that never ends in time: the PNG signature and `size` more bytes, written only as
+ * fast as the client reads them; `record.sent` counts what left. Stops when the client hangs up.
+ */
+async function sendOversized(res, size, declareLength, headers, record) {
+  const all = { ...cors, 'content-type': 'image/png', ...headers }
+  if (declareLength) all['content-length'] = String(PNG_SIGNATURE.length + size)
+  for (const [k, v] of Object.entries(all)) if (v === null || v === undefined) delete all[k]
+  res.writeHead(200, all)
+  record.sent = 0
+  const write = (chunk) =>
+    new Promise((resolve) => {
+      record.sent += chunk.length
+      if (res.write(chunk)) resolve(true)
+      else {
+        const done = (ok) => {
+          res.off('drain', onDrain)
+          res.off('close', onClose)
+          resolve(ok)
+        }
+        const onDrain = () => done(true)
+        const onClose = () => done(false)
+        res.on('drain', onDrain)
+        res.on('close', onClose)
+      }
+    })
+  if (!(await write(PNG_SIGNATURE))) return
+  const chunk = Buffer.alloc(1024 * 1024)
+  for (let left = size; left > 0 && !res.destroyed; left -= chunk.length) {
+    if (!(await write(left >= chunk.length ? chunk : chunk.subarray(0, left)))) return
+  }
+  res.end()
 }
 
 /** Waits, but no longer than the client stays connected. */
@@ -287,7 +325,8 @@ export function createStandIn(options = {}) {
               : undefined
     if (!endpoint) return false
     const body = await readBody(req)
-    requests.push({ endpoint, method: req.method, url: req.url, headers: req.headers, body })
+    const record = { endpoint, method: req.method, url: req.url, headers: req.headers, body }
+    requests.push(record)
     if (requests.length > 500) requests.shift()
     await pause(config[endpoint].delayMs, res)
     if (res.destroyed) return true
@@ -316,6 +355,17 @@ export function createStandIn(options = {}) {
       const object = key === null ? undefined : objects.get(key)
       if (!object) {
         denied(res, key === null ? 'AccessDenied' : 'NoSuchKey')
+        return true
+      }
+      const { oversizeBytes, declareLength } = config.download
+      if (oversizeBytes > 0) {
+        await sendOversized(
+          res,
+          oversizeBytes,
+          declareLength,
+          { 'x-oss-request-id': requestId(), ...extra },
+          record,
+        )
         return true
       }
       send(res, 200, object.bytes, { 'content-type': object.type, 'x-oss-request-id': requestId(), ...extra })

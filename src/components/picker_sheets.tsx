@@ -5,6 +5,7 @@ import type { ReactNode } from 'react'
 import type { ColorChoice, FontChoice, GradientChoice, IconChoice } from '../beans/choices'
 import { showBottomSheet } from '../platform/dialogs'
 import { type AppNavigator, appNavigator } from '../platform/navigator'
+import { tr } from '../platform/translate'
 
 export interface PickerSheets {
   openIconPicker(randomPick: boolean): Promise<IconChoice | undefined>
@@ -36,7 +37,11 @@ function pickerPages(): PickerPages {
 export function pickerSheets(nav: AppNavigator = appNavigator): PickerSheets {
   return {
     openIconPicker: (randomPick) =>
-      showBottomSheet<IconChoice>(() => pickerPages().icon(randomPick), { nav, dragBar: true }),
+      showBottomSheet<IconChoice>(() => pickerPages().icon(randomPick), {
+        nav,
+        dragBar: true,
+        label: tr('icon'),
+      }),
     openGradientPicker: (colors, direct) =>
       showBottomSheet<GradientChoice>(() => pickerPages().gradient(colors, direct), {
         nav,

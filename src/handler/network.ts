@@ -63,6 +63,8 @@ export const ATTEMPTS = 3
 /** Time-outs: a service that never answers must not keep the user waiting for ever. */
 export const REQUEST_TIMEOUT_MS = 30_000
 export const MATTING_TIMEOUT_MS = 60_000
+/** The largest cut-out picture downloaded: reading stops there rather than filling the memory. */
+export const DOWNLOAD_LIMIT_BYTES = 64 * 1024 * 1024
 
 /** The wait before the next application-info request: 5 s, 10 s, 20 s, ... at most 5 minutes. */
 export function infoRetryWait(failures: number): number {
@@ -254,10 +256,11 @@ export function downloadName(headers: Map<string, string>, bytes: Uint8Array): s
 
 /**
  * Downloads the cut-out picture into ai/ under the documents directory and gives the file's path;
- * "" for a failed status. Bytes that are not a picture are never written.
+ * "" for a failed status. Bytes that are not a picture are never written, and an answer longer than
+ * `DOWNLOAD_LIMIT_BYTES` fails with `ResponseTooLargeError` before more of it is read.
  */
 export async function downloadImg(imageUrl: string): Promise<string> {
-  const answer = await send({ method: 'GET', url: imageUrl }, 'the download')
+  const answer = await send({ method: 'GET', url: imageUrl, maxBytes: DOWNLOAD_LIMIT_BYTES }, 'the download')
   if (answer.status !== 200) {
     debugLog(answer.reason)
     return ''

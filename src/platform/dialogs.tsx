@@ -1,13 +1,22 @@
 // Dialogs and bottom sheets: routes on the navigator's stack that hand a result back when they close.
-import type { ReactNode } from 'react'
-import { type AppNavigator, appNavigator, type RouteEntry, useRouteEntry } from './navigator'
+// A bottom sheet follows a finger that drags it down and closes past a third of its height or on a
+// downward fling; the drag, the fling and the hand-over from scrolled content are vaul's.
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { Drawer } from 'vaul'
+import { type AppNavigator, appNavigator, type RouteEntry, useDialogName, useRouteEntry } from './navigator'
+import './dialogs.css'
 
 export interface ModalOptions {
   /** A tap on the barrier or a back request closes it with no result (default true). */
   dismissible?: boolean
   name?: string
   nav?: AppNavigator
+  /** The name assistive technology announces; absent: the title inside it. */
+  label?: string
 }
+
+/** How far down a sheet must be dragged, as a part of its height, to close when let go. */
+export const SHEET_CLOSE_THRESHOLD = 1 / 3
 
 /** Shows a dialog built by `render`; resolves with what it closes with (undefined when dismissed). */
 export function showDialog<R = unknown>(
@@ -25,6 +34,7 @@ export function showDialog<R = unknown>(
     {
       dismissible: options.dismissible ?? true,
       name: options.name,
+      label: options.label,
     },
   )
   return promise
@@ -44,12 +54,100 @@ export function showBottomSheet<R = unknown>(
     'sheet',
     () => (
       <CaptureEntry onEntry={(e) => (entry = e)}>
-        {options.dragBar ? <div className="sheet-drag-bar" aria-hidden /> : null}
-        {render(close)}
+        <SheetFrame nav={nav} dragBar={options.dragBar ?? false}>
+          {render(close)}
+        </SheetFrame>
       </CaptureEntry>
     ),
-    { dismissible: options.dismissible ?? true, name: options.name },
+    { dismissible: options.dismissible ?? true, name: options.name, label: options.label },
   )
+}
+
+/**
+ * The sheet itself, shown while its route is on the stack. Non-modal as far as vaul is concerned: the
+ * navigator's barrier, back handling and stacking of further dialogs stay in charge. A drag that closes
+ * it lets the slide-out finish, then closes the route with no result.
+ */
+function SheetFrame({
+  nav,
+  dragBar,
+  children,
+}: {
+  nav: AppNavigator
+  dragBar: boolean
+  children: ReactNode
+}): ReactNode {
+  const entry = useRouteEntry()
+  const [open, setOpen] = useState(true)
+  const frame = useRef<HTMLDivElement>(null)
+  useDialogName(frame, entry.label)
+  useEffect(() => keepDownwardDrags(frame.current), [])
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(o) => {
+        if (!o) setOpen(false)
+      }}
+      onAnimationEnd={(o) => {
+        if (!o) nav.close(entry)
+      }}
+      modal={false}
+      dismissible={entry.dismissible}
+      closeThreshold={SHEET_CLOSE_THRESHOLD}
+      noBodyStyles
+      repositionInputs={false}
+    >
+      <Drawer.Content
+        ref={frame}
+        className="sheet-frame"
+        aria-modal
+        aria-describedby={undefined}
+        onEscapeKeyDown={(e) => e.preventDefault()}
+      >
+        {dragBar ? <div className="sheet-drag-bar" aria-hidden /> : null}
+        <div className="route-sheet-body">{children}</div>
+      </Drawer.Content>
+    </Drawer.Root>
+  )
+}
+
+/** True when nothing between `target` and `frame` is scrolled down from its top. */
+function atTop(target: EventTarget | null, frame: HTMLElement): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== frame; el = el.parentElement) {
+    if (el.scrollTop > 0) return false
+  }
+  return true
+}
+
+/**
+ * A touch that starts moving down where all content is at its top drags the sheet, so the browser must
+ * not take it for a scroll: that would cancel the pointer the drag follows. Every other touch is left
+ * to the browser (content scrolls, sideways rows pan).
+ */
+function keepDownwardDrags(frame: HTMLElement | null): (() => void) | undefined {
+  if (!frame) return undefined
+  let start: { x: number; y: number } | null = null
+  let claimed: boolean | null = null
+  const onStart = (e: TouchEvent) => {
+    start = e.touches.length === 1 ? { x: e.touches[0].clientX, y: e.touches[0].clientY } : null
+    claimed = null
+  }
+  const onMove = (e: TouchEvent) => {
+    if (!start || e.touches.length !== 1) return
+    if (claimed === null) {
+      const dx = e.touches[0].clientX - start.x
+      const dy = e.touches[0].clientY - start.y
+      if (dx === 0 && dy === 0) return
+      claimed = dy > 0 && dy >= Math.abs(dx) && atTop(e.target, frame)
+    }
+    if (claimed && e.cancelable) e.preventDefault()
+  }
+  frame.addEventListener('touchstart', onStart, { passive: true })
+  frame.addEventListener('touchmove', onMove, { passive: false })
+  return () => {
+    frame.removeEventListener('touchstart', onStart)
+    frame.removeEventListener('touchmove', onMove)
+  }
 }
 
 function CaptureEntry({

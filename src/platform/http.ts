@@ -1,6 +1,6 @@
 // HTTP over fetch: the status, the reason phrase, the answer headers by lower-case name and the whole
 // body as bytes, with the text decoded by the charset the content type names. No time-out, no
-// credentials: callers that need a time-out pass a signal.
+// credentials: callers that need a time-out pass a signal, callers that need a size limit pass it.
 
 export interface HttpResponse {
   status: number
@@ -16,6 +16,16 @@ export interface HttpRequest {
   headers?: Record<string, string>
   body?: string | Uint8Array
   signal?: AbortSignal
+  /** The most body bytes to read; a longer body fails with `ResponseTooLargeError`. */
+  maxBytes?: number
+}
+
+/** An answer whose body is longer than the request allowed; reading stopped at the limit. */
+export class ResponseTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`the answer is longer than ${limit} bytes`)
+    this.name = 'ResponseTooLargeError'
+  }
 }
 
 export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>
@@ -37,8 +47,41 @@ export const fetchClient: HttpClient = async (request) => {
     status: answer.status,
     reason: answer.statusText,
     headers,
-    bytes: new Uint8Array(await answer.arrayBuffer()),
+    bytes:
+      request.maxBytes === undefined
+        ? new Uint8Array(await answer.arrayBuffer())
+        : await readAtMost(answer, request.maxBytes),
   }
+}
+
+/** Reads a body of at most `limit` bytes; a longer one is cancelled as soon as it shows. */
+async function readAtMost(answer: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(answer.headers.get('content-length'))
+  const reader = answer.body?.getReader()
+  if (!reader) return new Uint8Array(0)
+  if (declared > limit) {
+    await reader.cancel().catch(() => undefined)
+    throw new ResponseTooLargeError(limit)
+  }
+  const chunks: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.length
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined)
+      throw new ResponseTooLargeError(limit)
+    }
+    chunks.push(value)
+  }
+  const bytes = new Uint8Array(size)
+  let at = 0
+  for (const c of chunks) {
+    bytes.set(c, at)
+    at += c.length
+  }
+  return bytes
 }
 
 /** The charset parameter of a content type, lower case; undefined when it names none. */

@@ -2,7 +2,17 @@
 // arguments and hands a result back to the one who opened it. Named routes come from a route table.
 // The browser's back button (and Android's back gesture) becomes a guarded back: the route on top may
 // refuse it (the editor asks before leaving, the home page offers to quit).
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react'
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react'
+import { debugLog } from './log'
 
 export type RouteArgs = Record<string, unknown>
 export type RouteKind = 'page' | 'dialog' | 'sheet'
@@ -23,6 +33,8 @@ export interface RouteEntry {
   readonly render: () => ReactNode
   /** For dialogs and sheets: a tap on the barrier (and a back request) closes it with no result. */
   readonly dismissible: boolean
+  /** For dialogs and sheets: the name assistive technology announces; absent: the title inside. */
+  readonly label?: string
   guard?: BackGuard
   resolve(result: unknown): void
 }
@@ -31,6 +43,7 @@ export interface OpenOptions {
   args?: RouteArgs
   name?: string | null
   dismissible?: boolean
+  label?: string
 }
 
 export type NavigationEvent =
@@ -133,6 +146,7 @@ export class AppNavigator {
         return built.node
       },
       dismissible: options.dismissible ?? kind !== 'page',
+      label: options.label,
       resolve,
     }
   }
@@ -270,7 +284,10 @@ export function useNavigatorStack(nav: AppNavigator = appNavigator): readonly Ro
   return nav.stack
 }
 
-/** Renders the stack: every page stays mounted; only the topmost page and what lies above it show. */
+/**
+ * Renders the stack: every route stays mounted; only the topmost page and the dialogs and sheets above
+ * it show. A page opened from a dialog covers that dialog until it closes.
+ */
 export function NavigatorView({ nav = appNavigator }: { nav?: AppNavigator }): ReactNode {
   const stack = useNavigatorStack(nav)
   let topPage = -1
@@ -291,7 +308,7 @@ export function NavigatorView({ nav = appNavigator }: { nav?: AppNavigator }): R
               {entry.render()}
             </div>
           ) : (
-            <ModalRoute entry={entry} nav={nav} />
+            <ModalRoute entry={entry} nav={nav} hidden={i < topPage} />
           )}
         </EntryContext.Provider>
       ))}
@@ -299,20 +316,63 @@ export function NavigatorView({ nav = appNavigator }: { nav?: AppNavigator }): R
   )
 }
 
-function ModalRoute({ entry, nav }: { entry: RouteEntry; nav: AppNavigator }): ReactNode {
+const TITLE_SELECTOR = '[data-dialog-title], h1, h2, h3'
+let titleIds = 0
+
+/**
+ * Names a dialog element for assistive technology: by `label`, else by the first title inside it
+ * (an element marked `data-dialog-title`, or a heading).
+ */
+export function useDialogName(ref: RefObject<HTMLElement | null>, label: string | undefined): void {
+  useLayoutEffect(() => {
+    const el = ref.current
+    if (!el) return
+    if (label) {
+      el.setAttribute('aria-label', label)
+      el.removeAttribute('aria-labelledby')
+      return
+    }
+    el.removeAttribute('aria-label')
+    const title = el.querySelector(TITLE_SELECTOR)
+    if (!title) {
+      debugLog('a dialog has neither a label nor a title')
+      return
+    }
+    if (!title.id) title.id = `dialog-title-${++titleIds}`
+    el.setAttribute('aria-labelledby', title.id)
+  })
+}
+
+function ModalRoute({
+  entry,
+  nav,
+  hidden,
+}: {
+  entry: RouteEntry
+  nav: AppNavigator
+  hidden: boolean
+}): ReactNode {
+  const body = useRef<HTMLDivElement>(null)
+  useDialogName(body, entry.kind === 'dialog' ? entry.label : undefined)
   const onBarrier = () => {
     if (entry.dismissible) nav.close(entry)
   }
   return (
-    <div className={`route-modal route-${entry.kind}`} data-route={entry.name ?? ''}>
+    <div
+      className={`route-modal route-${entry.kind}`}
+      data-route={entry.name ?? ''}
+      hidden={hidden}
+      style={hidden ? { display: 'none' } : undefined}
+    >
       <div className="route-barrier" onClick={onBarrier} data-testid="barrier" />
-      <div
-        className={entry.kind === 'sheet' ? 'route-sheet-body' : 'route-dialog-body'}
-        role="dialog"
-        aria-modal
-      >
-        {entry.render()}
-      </div>
+      {entry.kind === 'sheet' ? (
+        // A sheet brings its own frame (see showBottomSheet), which is the dialog element.
+        entry.render()
+      ) : (
+        <div ref={body} className="route-dialog-body" role="dialog" aria-modal>
+          {entry.render()}
+        </div>
+      )}
     </div>
   )
 }

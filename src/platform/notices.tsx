@@ -9,6 +9,8 @@ export interface NoticeOptions {
   color?: Argb
   /** How long it stays, in milliseconds (default 3000). */
   duration?: number
+  /** How long it takes to come and to go, in milliseconds (default 300). */
+  animation?: number
 }
 
 export interface Notice extends Required<Omit<NoticeOptions, 'color'>> {
@@ -47,6 +49,7 @@ class NoticeCenter {
       message: options.message,
       color: options.color,
       duration: options.duration ?? 3000,
+      animation: options.animation ?? ANIMATION_MS,
       leaving: false,
     }
     this.list = [...this.list, notice]
@@ -59,6 +62,8 @@ class NoticeCenter {
   }
 
   dismiss(id: number): void {
+    const notice = this.list.find((n) => n.id === id)
+    if (!notice) return
     const timer = this.timers.get(id)
     if (timer) clearTimeout(timer)
     this.list = this.list.map((n) => (n.id === id ? { ...n, leaving: true } : n))
@@ -69,7 +74,7 @@ class NoticeCenter {
         this.timers.delete(id)
         this.list = this.list.filter((n) => n.id !== id)
         this.changed()
-      }, ANIMATION_MS),
+      }, notice.animation),
     )
   }
 
@@ -85,9 +90,14 @@ export function showNotice(options: NoticeOptions): number {
   return notices.show(options)
 }
 
-/** A failure: red accent background, 3 s unless told otherwise. */
-export function showFailure(title: string, message: string, duration = 3000): number {
-  return notices.show({ title, message, color: FAILURE_COLOR, duration })
+/** A failure: red accent background, 3 s with a 300 ms animation unless told otherwise. */
+export function showFailure(
+  title: string,
+  message: string,
+  duration = 3000,
+  animation = ANIMATION_MS,
+): number {
+  return notices.show({ title, message, color: FAILURE_COLOR, duration, animation })
 }
 
 export function NoticeView(): ReactNode {
@@ -99,7 +109,11 @@ export function NoticeView(): ReactNode {
           key={n.id}
           className={n.leaving ? 'notice leaving' : 'notice'}
           role="status"
-          style={n.color !== undefined ? { background: argbToCss(n.color) } : undefined}
+          style={{
+            background: n.color !== undefined ? argbToCss(n.color) : undefined,
+            animationDuration: `${n.animation}ms`,
+            transitionDuration: `${n.animation}ms`,
+          }}
           onClick={() => notices.dismiss(n.id)}
         >
           <div className="notice-title">{n.title}</div>

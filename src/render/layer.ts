@@ -254,13 +254,14 @@ function paintFill(
   canvas: CanvasInfo,
   env: PaintEnv,
 ): void {
-  if (item.color !== null) {
-    ctx.fillStyle = argbToCss(item.color)
-    ctx.fillRect(0, 0, w, h)
-  }
+  // A gradient of two or more colours replaces the colour: a see-through one shows what lies under
+  // the layer, not the colour.
   const g = item.borderColorLiner
   if (g && g.length >= 2) {
     ctx.fillStyle = linearGradient(ctx, g, item.linerDirect, { left: 0, top: 0, width: w, height: h })
+    ctx.fillRect(0, 0, w, h)
+  } else if (item.color !== null) {
+    ctx.fillStyle = argbToCss(item.color)
     ctx.fillRect(0, 0, w, h)
   }
   if (item.value) {

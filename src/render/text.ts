@@ -1,8 +1,10 @@
 // Outlined and gradient text: the layout of a text (lines broken only where the text breaks them,
 // letter spacing after every grapheme) and its painting, an outline copy under a fill copy, each in a
 // plain colour or a linear gradient laid over the text's box. Text layers and the BorderedText view
-// both draw through here.
+// both draw through here. A text reads right to left when its first strong letter is of a
+// right-to-left script, or, with no strong letter at all, when the interface's locale does.
 import { type Argb, argbToCss } from '../platform/color'
+import { translations } from '../platform/translate'
 import { canvasFont } from './font_css'
 import { linearGradient } from './gradient'
 
@@ -166,22 +168,41 @@ function supportsLetterSpacing(ctx: Ctx): boolean {
   return 'letterSpacing' in ctx
 }
 
-function drawLines(ctx: Ctx, layout: TextLayout, x: number, y: number, stroke: boolean): void {
+const RTL_LETTER =
+  /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}]/u
+const LETTER = /\p{L}/u
+/** Marks and embeddings that set a direction as a strong letter would. */
+const RTL_MARKS = new Set(['\u200f', '\u202b', '\u202e', '\u2067'])
+const LTR_MARKS = new Set(['\u200e', '\u202a', '\u202d', '\u2066'])
+
+/** The direction a text reads in: that of its first strong letter, else that of the locale. */
+export function textDirection(text: string): 'ltr' | 'rtl' {
+  for (const ch of text) {
+    if (RTL_MARKS.has(ch)) return 'rtl'
+    if (LTR_MARKS.has(ch)) return 'ltr'
+    if (LETTER.test(ch)) return RTL_LETTER.test(ch) ? 'rtl' : 'ltr'
+  }
+  return translations.isRtl ? 'rtl' : 'ltr'
+}
+
+function drawLines(ctx: Ctx, layout: TextLayout, x: number, y: number, stroke: boolean, rtl: boolean): void {
   layout.lines.forEach((line, i) => {
     const by = y + i * layout.lineHeight + layout.baseline
+    // Right-to-left lines start at the box's right edge, as the interface aligns them.
+    const lx = rtl ? x + layout.width - line.width : x
     if (line.spacing !== undefined) {
       const spaced = ctx as Ctx & { letterSpacing: string }
       const before = spaced.letterSpacing
       spaced.letterSpacing = `${line.spacing}px`
-      if (stroke) ctx.strokeText(line.text, x, by)
-      else ctx.fillText(line.text, x, by)
+      if (stroke) ctx.strokeText(line.text, lx, by)
+      else ctx.fillText(line.text, lx, by)
       spaced.letterSpacing = before
       return
     }
     const parts = line.graphemes ?? [{ text: line.text, x: 0 }]
     for (const p of parts) {
-      if (stroke) ctx.strokeText(p.text, x + p.x, by)
-      else ctx.fillText(p.text, x + p.x, by)
+      if (stroke) ctx.strokeText(p.text, lx + p.x, by)
+      else ctx.fillText(p.text, lx + p.x, by)
     }
   })
 }
@@ -201,15 +222,17 @@ function paintFor(
 export function paintText(ctx: Ctx, layout: TextLayout, style: TextPaintStyle, x = 0, y = 0): void {
   ctx.save()
   ctx.font = layout.font
+  // With 'left' the text's left edge stays at x whichever way it reads.
   ctx.textAlign = 'left'
   ctx.textBaseline = 'alphabetic'
-  ctx.direction = 'ltr'
+  const rtl = textDirection(layout.lines.map((l) => l.text).join('\n')) === 'rtl'
+  ctx.direction = rtl ? 'rtl' : 'ltr'
   const scale = style.gradientScale ?? 1
   // The gradients are laid over the text's current box from the first frame on.
   const rect = { left: x, top: y, width: layout.width * scale, height: layout.height * scale }
   if (style.strokeWidth === 0) {
     ctx.fillStyle = argbToCss(style.color)
-    drawLines(ctx, layout, x, y, false)
+    drawLines(ctx, layout, x, y, false, rtl)
     ctx.restore()
     return
   }
@@ -217,10 +240,10 @@ export function paintText(ctx: Ctx, layout: TextLayout, style: TextPaintStyle, x
   ctx.lineCap = 'round'
   ctx.lineJoin = 'round'
   ctx.strokeStyle = paintFor(ctx, style.strokeColors, style.strokeDirection, style, rect)
-  drawLines(ctx, layout, x, y, true)
+  drawLines(ctx, layout, x, y, true, rtl)
   ctx.fillStyle = style.fillColors
     ? paintFor(ctx, style.fillColors, style.fillDirection, style, rect)
     : argbToCss(style.color)
-  drawLines(ctx, layout, x, y, false)
+  drawLines(ctx, layout, x, y, false, rtl)
   ctx.restore()
 }

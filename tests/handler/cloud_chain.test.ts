@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   CloudTimeoutError,
+  DOWNLOAD_LIMIT_BYTES,
   downloadImg,
   downloadName,
   getTempOSS,
@@ -9,6 +10,7 @@ import {
   uploadToAIBG,
   uploadToOSS,
 } from '../../src/handler/network'
+import { ResponseTooLargeError } from '../../src/platform/http'
 import type { JsonObject } from '../../src/platform/json'
 import { makeWorld, type TestWorld } from '../helpers/global_state'
 import { alphaAt, pngOf, redOnWhite } from '../helpers/pictures'
@@ -164,6 +166,20 @@ describe('downloadImg', () => {
       NotAPictureError,
     )
     expect(await world.docs.list('ai')).toEqual([])
+  })
+
+  it.each([
+    ['streamed without a length', false, 200 * 2 ** 20],
+    ['declaring its length', true, 100 * 2 ** 20],
+  ])('stops reading an answer longer than 64 MiB, %s, and writes nothing', async (_, declareLength, size) => {
+    const url = await matted()
+    await cloud.configure({ download: { oversizeBytes: size, declareLength } })
+    await expect(downloadImg(url)).rejects.toThrow(ResponseTooLargeError)
+    expect(await world.docs.list('ai')).toEqual([])
+    const [download] = cloud.standIn.requests.filter((r) => r.endpoint === 'download')
+    // What left the stand-in is the limit and what the connection buffered, not the whole answer.
+    await vi.waitFor(() => expect(download.sent).toBeGreaterThan(0))
+    expect(download.sent).toBeLessThan(DOWNLOAD_LIMIT_BYTES + 16 * 2 ** 20)
   })
 
   it('gives "" for a failed status', async () => {

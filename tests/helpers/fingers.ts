@@ -85,3 +85,16 @@ export class Fingers {
     await this.up()
   }
 }
+
+/** Waits until an element stops moving (a sheet sliding in carries it), so a finger finds it. */
+export async function resting(el: Element): Promise<void> {
+  let last = ''
+  for (let i = 0; i < 120; i++) {
+    await new Promise((r) => requestAnimationFrame(r))
+    const r = el.getBoundingClientRect()
+    const now = `${r.left},${r.top}`
+    if (now === last) return
+    last = now
+  }
+  throw new Error('the element never came to rest')
+}

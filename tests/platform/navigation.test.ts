@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { observePages } from '../../src/my_app'
+import { Analytics } from '../../src/platform/analytics'
 import { AppNavigator, UnknownRouteError } from '../../src/platform/navigator'
 import { Controller, registry } from '../../src/platform/registry'
 
@@ -102,19 +104,25 @@ describe('navigator', () => {
     expect(builds).toBe(2)
   })
 
-  it('reports pages, not dialogs, to its observers', () => {
+  it('reports pages, not dialogs, to analytics', () => {
     const nav = makeNavigator()
-    const pages: string[] = []
-    nav.observe((e) => {
-      if (e.type !== 'pop' && e.entry.kind === 'page') pages.push(e.entry.name ?? '')
-      if (e.type === 'pop' && e.entry.kind === 'page' && e.current?.kind === 'page')
-        pages.push(e.current.name ?? '')
-    })
+    const analytics = new Analytics()
+    const stop = observePages(nav, analytics)
+    const screens = () => analytics.recent.filter((r) => r.kind === 'screen').map((r) => r.name)
     void nav.push('/draw')
     void nav.open('dialog', () => 'menu')
     nav.back()
+    void nav.open('sheet', () => 'settings')
     void nav.push('/drawing')
     nav.back()
-    expect(pages).toEqual(['/draw', '/drawing', '/draw'])
+    nav.back()
+    void nav.replace('/show')
+    // Back from a page to a dialog that lies under it reports no page.
+    void nav.open('dialog', () => 'save')
+    void nav.push('/fonts')
+    nav.back()
+    stop()
+    void nav.push('/update')
+    expect(screens()).toEqual(['/draw', '/drawing', '/show', '/fonts'])
   })
 })

@@ -1,6 +1,8 @@
 // The painter's pixels in Chromium: a few chosen points per case, against what the layer must show.
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EditableItem } from '../../src/beans/editable_item'
+import { messageSource } from '../../src/components/translate/intl_msgs'
+import { FALLBACK_LOCALE, translations } from '../../src/platform/translate'
 import {
   canvasFont,
   DraftPainter,
@@ -11,7 +13,20 @@ import {
   paintText,
   prepareDraft,
 } from '../../src/render'
-import { canvas, draft, env, layer, mask, near, pixel, png, points, type Rgba, rgba } from './pixels'
+import {
+  canvas,
+  draft,
+  env,
+  inkChangedColumns,
+  layer,
+  mask,
+  near,
+  pixel,
+  png,
+  points,
+  type Rgba,
+  rgba,
+} from './pixels'
 
 const RED = 0xffff0000
 const BLUE = 0xff0000ff
@@ -121,6 +136,23 @@ describe('shapes', () => {
     expect(near(pixel(ctx, 5, 5), rgba(RED), 12)).toBe(true)
     expect(near(pixel(ctx, 99, 99), rgba(BLUE), 12)).toBe(true)
   })
+
+  it.each(['Shape', 'Container'] as const)(
+    'fills a %s with a see-through gradient in place of its colour, not over it',
+    async (type) => {
+      const HALF_BLUE = 0x800000ff
+      const ctx = await render([
+        layer(type, {
+          textStyle: type === 'Shape' ? 4 : 100,
+          fontFamily: 100,
+          borderWidth: 0,
+          color: RED,
+          borderColorLiner: [HALF_BLUE, HALF_BLUE],
+        }),
+      ])
+      expect(near(pixel(ctx, 50, 50), [0, 0, 255, 128], 2)).toBe(true)
+    },
+  )
 
   it('keeps the corners of a polygon transparent outside its clip', async () => {
     const ctx = await render([
@@ -405,6 +437,46 @@ describe('DraftPainter and pictures that arrive later', () => {
     painter.paintStack(canvases, d, view, lifted)
     const active = canvases.active
     expect(pixel(active, active.canvas.width / 2, active.canvas.height / 2)).toEqual(rgba(RED))
+  })
+})
+
+describe('right-to-left text in ar', () => {
+  beforeAll(() => translations.init(messageSource, { language: 'ar' }))
+  afterAll(() => translations.init(messageSource, FALLBACK_LOCALE))
+
+  const drawn = (value: string) =>
+    render(
+      [
+        layer('Text', {
+          value,
+          fontSize: 40,
+          fontFamily: 1,
+          color: WHITE,
+          borderWidth: 8,
+          borderColorLiner: [BLACK],
+          linerDirect: 0,
+        }),
+      ],
+      400,
+      80,
+    )
+
+  it.each([
+    ['by its Arabic letters', '+ إنشاء جديد', 'إنشاء جديد'],
+    ['by the locale, having no letters', '+ 2024', '2024'],
+  ])('lays a label out right to left %s: the leading "+" stands at its right end', async (_, label, rest) => {
+    await document.fonts.load(canvasFont(fontFamilyListSystem[1], 40), label)
+    const whole = await drawn(label)
+    const width = layoutText(label, { family: fontFamilyListSystem[1], size: 40 }).width
+    // The rest lies where it lies alone; only the "+" and its outline are added, at the right.
+    const changed = inkChangedColumns(whole, await drawn(rest))
+    expect(changed.length).toBeGreaterThan(0)
+    expect(Math.min(...changed)).toBeGreaterThan(width * 0.6)
+  })
+
+  it('keeps a label that starts with a Latin letter left to right', async () => {
+    const changed = inkChangedColumns(await drawn('A إنشاء'), await drawn('إنشاء'))
+    expect(Math.min(...changed)).toBeLessThan(5)
   })
 })
 

@@ -98,3 +98,30 @@ export function points(width: number, height: number, test: (i: number) => boole
 export function dataUrl(ctx: CanvasRenderingContext2D): string {
   return ctx.canvas.toDataURL('image/png')
 }
+
+/**
+ * The columns where one drawing has ink (alpha above half) and the other has none; the second may be
+ * narrower, as if it lay at the same top-left corner on a transparent canvas of the first's size.
+ */
+export function inkChangedColumns(
+  a: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  b: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+): number[] {
+  const { width, height } = a.canvas
+  const da = a.getImageData(0, 0, width, height).data
+  const bw = Math.min(width, b.canvas.width)
+  const bh = Math.min(height, b.canvas.height)
+  const db = b.getImageData(0, 0, bw, bh).data
+  const out: number[] = []
+  for (let x = 0; x < width; x++) {
+    for (let y = 0; y < height; y++) {
+      const inkA = da[(y * width + x) * 4 + 3] > 127
+      const inkB = x < bw && y < bh && db[(y * bw + x) * 4 + 3] > 127
+      if (inkA !== inkB) {
+        out.push(x)
+        break
+      }
+    }
+  }
+  return out
+}

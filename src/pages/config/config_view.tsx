@@ -89,7 +89,12 @@ export function ConfigPage(): ReactNode {
         <Row
           icon={0xf1ab}
           text={t('language')}
-          onTap={() => void showBottomSheet((close) => <LanguageSet close={close} />, { dragBar: true })}
+          onTap={() =>
+            void showBottomSheet((close) => <LanguageSet close={close} />, {
+              dragBar: true,
+              label: t('language'),
+            })
+          }
         />
         <Row icon={0xf587} text={t('starts')} onTap={() => run(rate)} />
         <Row

@@ -145,7 +145,11 @@ export function DrawerPanPage(): ReactNode {
           <div className="home-flex" />
           {icon(0xf067, '新建', () => void newDraft(false, host))}
           {icon(0xf019, '导入', () => void importArchive(host))}
-          {icon(0xf013, '设置', () => void showBottomSheet(() => <ConfigPage />, { dragBar: true }))}
+          {icon(
+            0xf013,
+            '设置',
+            () => void showBottomSheet(() => <ConfigPage />, { dragBar: true, label: '设置' }),
+          )}
         </div>
         <div className="home-row" ref={draftsScroll} data-testid="drafts-row">
           {[...state.draws].map(([name, record]) => (

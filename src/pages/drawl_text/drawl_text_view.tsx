@@ -16,7 +16,7 @@ import { useTranslation } from '../../platform/translate'
 import { iconCssFont, lineIconFamily, lineIconPackages } from '../../render'
 import { DrawlTextLogic } from './drawl_text_logic'
 import { pictureToSend } from './picture_to_send'
-import { type CutOutResult, FAILURE_TITLE, removeBG } from './remove_bg'
+import { type CutOutResult, removeBG, showCutOutFailure } from './remove_bg'
 
 /** The line-icon set's "check". */
 const CHECK = 0xf00c
@@ -77,7 +77,7 @@ export function DrawlTextPage({ close }: { close: (path?: string) => void }): Re
     } catch (e) {
       // A picture the browser cannot decode never reaches the cloud.
       debugLog(e)
-      showFailure(FAILURE_TITLE, 'Error-6')
+      showCutOutFailure('Error-6')
     } finally {
       writeNotShowAd(false)
     }
@@ -104,7 +104,9 @@ export function DrawlTextPage({ close }: { close: (path?: string) => void }): Re
   return (
     <div className="drawl-text-page" data-testid="cut-out-page">
       <div className="drawl-text-title">
-        <span style={textCss(AllStyle.banTitle)}>AI抠图</span>
+        <span style={textCss(AllStyle.banTitle)} data-dialog-title>
+          AI抠图
+        </span>
         <button type="button" className="icon-button drawl-text-tick" aria-label="完成" onClick={onTick}>
           <span aria-hidden style={{ ...iconCssFont(lineIconFamily, lineIconPackages.Solid) }}>
             {String.fromCodePoint(CHECK)}

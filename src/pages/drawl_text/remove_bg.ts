@@ -12,6 +12,11 @@ import { showFailure } from '../../platform/notices'
 
 export const FAILURE_TITLE = '处理失败'
 
+/** A failure notice of the cut-out: "处理失败", the standard 3 s, with a 1 s animation. */
+export function showCutOutFailure(message: string): void {
+  showFailure(FAILURE_TITLE, message, 3000, 1000)
+}
+
 /** What the flow shows and logs through; tests hand their own. */
 export interface RemoveBgUi {
   showLoading(text: string): void
@@ -26,9 +31,7 @@ export interface RemoveBgUi {
 export const appUi: RemoveBgUi = {
   showLoading: (text) => loading.show(text),
   dismissLoading: () => loading.dismiss(),
-  fail: (message) => {
-    showFailure(FAILURE_TITLE, message)
-  },
+  fail: showCutOutFailure,
   analytics: () => {
     const analytics = leadingLogic().state.analytics
     if (!analytics) throw new Error('the analytics service is not set up')

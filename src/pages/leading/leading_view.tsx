@@ -17,7 +17,7 @@ import { appNavigator } from '../../platform/navigator'
 import { registry, useController } from '../../platform/registry'
 import { screenSize } from '../../platform/screen'
 import { box } from '../../platform/store'
-import { parseLocaleKey, translations, useTranslation } from '../../platform/translate'
+import { parseLocaleKey, tr, translations, useTranslation } from '../../platform/translate'
 import { canLaunch, launch } from '../../platform/url_opener'
 import { settings } from '../../settings'
 import { LanguageSet } from '../config/language_set'
@@ -40,7 +40,7 @@ async function startUp(state: LeadingState, first: number): Promise<void> {
   translations.setLocale(parseLocaleKey(state.lang)).catch((e) => debugLog('locale switch failed', e))
   state.baseDocumentPath = await getDocuments()
   if (first !== 1) {
-    await showBottomSheet((close) => <LanguageSet close={close} />, { dragBar: true })
+    await showBottomSheet((close) => <LanguageSet close={close} />, { dragBar: true, label: tr('language') })
     const docs = await getDocuments()
     for (const folder of BASE_FOLDERS) {
       try {

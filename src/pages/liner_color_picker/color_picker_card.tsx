@@ -254,6 +254,8 @@ export function ColorPickerCard({
 function useDrag(onPoint: (x: number, y: number, el: HTMLElement, first: boolean) => void) {
   return {
     onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
+      // The pointer is this control's: a bottom sheet around it must neither follow nor capture it.
+      e.stopPropagation()
       const el = e.currentTarget
       el.setPointerCapture?.(e.pointerId)
       const r = el.getBoundingClientRect()

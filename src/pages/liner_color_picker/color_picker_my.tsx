@@ -15,7 +15,9 @@ export function MyColorPicker({ color }: { color: Argb }): ReactNode {
   return (
     <div className="picker-page" data-testid="color-page">
       <div className="picker-header">
-        <span style={textCss(AllStyle.banTitle)}>色彩选择</span>
+        <span style={textCss(AllStyle.banTitle)} data-dialog-title>
+          色彩选择
+        </span>
         <button
           type="button"
           className="picker-tick"

@@ -1,6 +1,14 @@
 // The gradient page: the saved gradients, the direction tiles, and the maker with its colour stops,
 // plus, save and delete, over the colour picker card. The tick hands back {"colors", "direct"}.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import type { GradientChoice } from '../../beans/choices'
 import { useCloseRoute } from '../../components/close_route'
 import { LineIcon } from '../../components/line_icon'
@@ -33,6 +41,36 @@ export const DIRECTION_TILES: readonly (readonly [direct: number, arrow: string,
 const BORDER_SELECTED = '4px solid #fff'
 const BORDER_OTHER = '2px solid rgba(0, 0, 0, 0.87)'
 
+/** A gradient over a box of a fixed size, its border included, as the painter lays it out. */
+function gradientBox(
+  colors: readonly number[],
+  direct: number,
+  width: number,
+  height: number,
+): CSSProperties {
+  // One shorthand: a later change of the gradient alone must not reset where it starts.
+  return { background: `${gradientCss(colors, direct, width, height)} border-box` }
+}
+
+/** The size of an element's box, followed as it changes. */
+function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 1, height: 1 })
+  useLayoutEffect(() => {
+    const el = ref.current
+    if (!el) return
+    const measure = () => {
+      const { width, height } = el.getBoundingClientRect()
+      if (width > 0 && height > 0)
+        setSize((s) => (s.width === width && s.height === height ? s : { width, height }))
+    }
+    measure()
+    const observer = new ResizeObserver(measure)
+    observer.observe(el)
+    return () => observer.disconnect()
+  }, [ref])
+  return size
+}
+
 function useLogic(): LinerColorPickerLogic {
   const ref = useRef<LinerColorPickerLogic | null>(null)
   if (ref.current === null) {
@@ -54,6 +92,8 @@ export function LinerColorPickerPage({ colors, direct: initialDirect }: Gradient
   const [shown, setShown] = useState(false)
   const close = useCloseRoute()
   const s = logic.state
+  const preview = useRef<HTMLDivElement>(null)
+  const previewSize = useBoxSize(preview)
 
   useEffect(() => {
     const timer = setTimeout(() => setShown(true), 500)
@@ -100,7 +140,9 @@ export function LinerColorPickerPage({ colors, direct: initialDirect }: Gradient
   return (
     <div className="picker-page gradient-page" data-testid="gradient-page">
       <div className="picker-header">
-        <span style={textCss(AllStyle.banTitle)}>渐变选择&制作工具</span>
+        <span style={textCss(AllStyle.banTitle)} data-dialog-title>
+          渐变选择&制作工具
+        </span>
         <button
           type="button"
           className="picker-tick"
@@ -122,7 +164,7 @@ export function LinerColorPickerPage({ colors, direct: initialDirect }: Gradient
             label={`saved ${i + 1}`}
             pressed={i === s.selectedSaved}
             style={{
-              background: gradientCss(g, direct),
+              ...gradientBox(g, direct, 40, 40),
               border: i === s.selectedSaved ? BORDER_SELECTED : BORDER_OTHER,
             }}
             onTap={() => logic.loadSaved(i)}
@@ -143,7 +185,7 @@ export function LinerColorPickerPage({ colors, direct: initialDirect }: Gradient
             aria-label={`direction ${d}`}
             aria-pressed={d === direct}
             style={{
-              background: gradientCss(working, d),
+              ...gradientBox(working, d, 60, 40),
               border: d === direct ? BORDER_SELECTED : BORDER_OTHER,
             }}
             onClick={() => setDirect(d)}
@@ -158,9 +200,10 @@ export function LinerColorPickerPage({ colors, direct: initialDirect }: Gradient
       </div>
       <div className={`${fade} gradient-maker`}>
         <div
+          ref={preview}
           className="gradient-preview"
           data-testid="gradient-preview"
-          style={{ background: gradientCss(working, direct) }}
+          style={{ background: gradientCss(working, direct, previewSize.width, previewSize.height) }}
         />
         <div className="gradient-stops picker-row centred" data-testid="stops">
           {working.map((c, i) => {

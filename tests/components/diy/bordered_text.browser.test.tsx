@@ -2,6 +2,9 @@ import { flushSync } from 'react-dom'
 import { createRoot, type Root } from 'react-dom/client'
 import { afterEach, expect, it } from 'vitest'
 import { BorderedText, type BorderedTextProps } from '../../../src/components/diy/bordered_text'
+import { messageSource } from '../../../src/components/translate/intl_msgs'
+import { FALLBACK_LOCALE, tr, translations } from '../../../src/platform/translate'
+import { canvas, inkChangedColumns } from '../../render/pixels'
 
 const RED = 0xffff0000
 const BLUE = 0xff0000ff
@@ -71,4 +74,33 @@ it('paints plain first colours without gradients, at the device pixel ratio, lab
   const c = host!.querySelector('canvas')!
   expect(c.getAttribute('aria-label')).toBe('WWWWWW')
   expect(c.width).toBe(Math.ceil(Number.parseFloat(c.style.width) * window.devicePixelRatio))
+})
+
+it('lays the home page\'s "+ " label out right to left in ar, its "+" at the right end', async () => {
+  await translations.init(messageSource, { language: 'ar' })
+  try {
+    const label = (text: string) => {
+      show({
+        text,
+        style: { color: 0xffffffff, fontSize: 30, letterSpacing: 4, fontFamily: '字制区喜脉体' },
+        strokeColor: 0xff000000,
+        strokeWidth: 8,
+        linerColor: [0xff000000],
+        showLinerColor: false,
+      })
+      const c = host!.querySelector('canvas')!
+      const copy = canvas(c.width, c.height)
+      copy.drawImage(c, 0, 0)
+      return copy
+    }
+    await document.fonts.ready
+    const whole = label(`+ ${tr('new')}`)
+    const rest = label(tr('new'))
+    expect(tr('new')).toBe('إنشاء جديد')
+    const changed = inkChangedColumns(whole, rest)
+    expect(changed.length).toBeGreaterThan(0)
+    expect(Math.min(...changed)).toBeGreaterThan(whole.canvas.width * 0.6)
+  } finally {
+    await translations.init(messageSource, FALLBACK_LOCALE)
+  }
 })

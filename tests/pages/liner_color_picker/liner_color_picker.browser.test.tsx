@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { page } from 'vitest/browser'
 import type { GradientChoice } from '../../../src/beans/choices'
 import { LinerColorPickerPage } from '../../../src/pages/liner_color_picker/liner_color_picker_view'
 import { showBottomSheet } from '../../../src/platform/dialogs'
 import { box } from '../../../src/platform/store'
+import { linearGradient } from '../../../src/render/gradient'
 import { type BrowserApp, mountApp, noticeTexts, open, q, step } from '../../helpers/browser_app'
+import { centreOf, Fingers, resting } from '../../helpers/fingers'
+import { canvas, near, pixel } from '../../render/pixels'
 
 let app: BrowserApp
 beforeEach(async () => {
@@ -23,6 +27,15 @@ const pressed = (selector: string) =>
 const savedSwatches = () => all('[data-testid="saved-gradients"] button')
 const stops = () => all('[data-testid="stops"] .gradient-stop-chip')
 const tap = (label: string) => step(() => q(`[aria-label="${label}"]`).click())
+/** What the screen shows of an element, as pixels. */
+async function pixelsOf(el: HTMLElement): Promise<CanvasRenderingContext2D> {
+  const base64 = await page.screenshot({ element: el, save: false })
+  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob())
+  const ctx = canvas(bitmap.width, bitmap.height)
+  ctx.drawImage(bitmap, 0, 0)
+  return ctx
+}
+
 /** The first primary swatch of the card: red 0xFFF44336. */
 async function pickRed() {
   await step(() =>
@@ -33,13 +46,23 @@ async function pickRed() {
   await step(() => q<HTMLElement>('.color-card-swatches .color-swatch').click())
 }
 
+/**
+ * A finger held on the element past the long-press time, once the sheet has slid into place. A phone
+ * takes a held touch for its own long press and sends no tap when it lifts; the test browser has no
+ * such gesture, so the touch ends as cancelled rather than as a tap on what the press opened.
+ */
 async function longPress(el: HTMLElement) {
-  vi.useFakeTimers()
-  await step(() => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })))
-  await step(() => vi.advanceTimersByTime(600))
-  await step(() => el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true })))
-  await step(() => el.click())
-  vi.useRealTimers()
+  const fingers = new Fingers()
+  await resting(el)
+  // The row scrolls sideways; scrollIntoView would also scroll the app's clipped boxes.
+  const row = el.parentElement!
+  row.scrollLeft = el.offsetLeft - row.clientWidth / 2
+  await resting(el)
+  await fingers.down(centreOf(el))
+  await new Promise((r) => setTimeout(r, 650))
+  await fingers.release()
+  await new Promise((r) => setTimeout(r, 50))
+  await step(() => undefined)
 }
 
 describe('gradient page', () => {
@@ -54,10 +77,44 @@ describe('gradient page', () => {
     await pickRed()
     await tap('direction 4')
     expect(caller).toEqual([0xfff44336, 0xffffffff])
-    expect(q('[data-testid="gradient-preview"]').style.background).toContain('to right bottom')
     await step(() => q('[data-testid="barrier"]').click())
     expect(await sheet.result).toBeUndefined()
     expect(caller).toEqual([0xfff44336, 0xffffffff])
+  })
+
+  it.each([
+    ['the preview', 4, '[data-testid="gradient-preview"]'],
+    ['the preview', 6, '[data-testid="gradient-preview"]'],
+    ['its tile', 5, '[aria-label="direction 5"]'],
+  ])('draws %s in direction %i as the painter does', async (_, direct, selector) => {
+    const colors = [0xff000000, 0xffffffff]
+    await openGradient(colors, direct)
+    const el = q(selector)
+    await resting(el)
+    // The sections fade in a moment after the page opens.
+    await vi.waitFor(() => expect(getComputedStyle(el.closest('.picker-fade')!).opacity).toBe('1'), {
+      timeout: 3000,
+    })
+    // The stops and buttons lie over the preview; only the gradient is compared.
+    for (const over of all('.gradient-stops, .gradient-buttons, .direction-tile > *'))
+      over.style.visibility = 'hidden'
+    const { width, height } = el.getBoundingClientRect()
+    const shown = await pixelsOf(el)
+    const painted = canvas(Math.round(width), Math.round(height))
+    painted.fillStyle = linearGradient(painted, colors, direct, { left: 0, top: 0, width, height })
+    painted.fillRect(0, 0, width, height)
+    // Clear of the rounded corners and the tiles' borders.
+    for (const [fx, fy] of [
+      [0.8, 0.3],
+      [0.2, 0.7],
+      [0.5, 0.5],
+      [0.35, 0.35],
+      [0.7, 0.6],
+    ]) {
+      const want = pixel(painted, fx * width, fy * height)
+      const got = pixel(shown, fx * shown.canvas.width, fy * shown.canvas.height)
+      expect({ at: [fx, fy], got }).toEqual({ at: [fx, fy], got: near(got, want, 6) ? got : want })
+    }
   })
 
   it('hands back the list and direction on the tick; a loaded gradient leaves the caller list alone', async () => {

@@ -1,0 +1,96 @@
+import { useState } from 'react'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { page } from 'vitest/browser'
+import { AlertDialog, showBottomSheet, showDialog } from '../../src/platform/dialogs'
+import { appNavigator } from '../../src/platform/navigator'
+import { type BrowserApp, mountApp, open, q, step } from '../helpers/browser_app'
+import { centreOf, Fingers, resting } from '../helpers/fingers'
+
+let app: BrowserApp
+beforeEach(async () => {
+  app = await mountApp()
+  appNavigator.setRoutes([
+    {
+      name: '/fonts',
+      build: () => (
+        <div data-testid="fonts-page" style={{ height: '100%' }}>
+          fonts
+        </div>
+      ),
+    },
+  ])
+})
+afterEach(() => app.unmount())
+
+/** What a finger at the centre of the screen would touch. */
+const atCentre = () => document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2)
+
+/** A dialog with a counter, so a test can tell whether it kept its state. */
+function Counter(): React.ReactNode {
+  const [n, setN] = useState(0)
+  return (
+    <div data-testid="counter-dialog" style={{ width: 300, height: 300 }}>
+      <h2>样式</h2>
+      <button type="button" onClick={() => setN(n + 1)}>
+        {`count ${n}`}
+      </button>
+      <button type="button" onClick={() => void appNavigator.push('/fonts')}>
+        自定义字体
+      </button>
+    </div>
+  )
+}
+
+describe('the page stack on screen', () => {
+  it('shows a page pushed from a dialog above it, and the dialog again as it was once the page is gone', async () => {
+    await open(() => showDialog(() => <Counter />))
+    const fingers = new Fingers()
+    await fingers.tap(centreOf(q('button')))
+    await step(() => undefined)
+    expect(q('button').textContent).toBe('count 1')
+
+    await fingers.tap(centreOf(page.getByText('自定义字体').element()))
+    await step(() => undefined)
+    expect(appNavigator.currentName).toBe('/fonts')
+    expect(q('[data-testid="fonts-page"]').contains(atCentre())).toBe(true)
+    expect(q('[data-testid="counter-dialog"]').checkVisibility()).toBe(false)
+
+    await step(() => appNavigator.back())
+    expect(q('[data-testid="counter-dialog"]').contains(atCentre())).toBe(true)
+    expect(q('button').textContent).toBe('count 1')
+  })
+
+  it('keeps a sheet under a page pushed from it out of sight too', async () => {
+    await open(() => showBottomSheet(() => <div data-testid="sheet-content">sheet</div>))
+    await resting(q('[data-testid="sheet-content"]'))
+    void appNavigator.push('/fonts')
+    await step(() => undefined)
+    expect(q('[data-testid="sheet-content"]').checkVisibility()).toBe(false)
+    expect(q('[data-testid="fonts-page"]').contains(atCentre())).toBe(true)
+  })
+})
+
+describe('names of dialogs and sheets', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'a dialog by its title',
+      () => showDialog(() => <AlertDialog title="确定要删除吗？" actions={[]} />),
+      '确定要删除吗？',
+    ],
+    ['a dialog by its label', () => showDialog(() => <p>…</p>, { label: '选择一个操作' }), '选择一个操作'],
+    [
+      'a sheet by the title marked in it',
+      () => showBottomSheet(() => <span data-dialog-title>色彩选择</span>, { dragBar: true }),
+      '色彩选择',
+    ],
+    [
+      'a sheet by its label',
+      () => showBottomSheet(() => <ul />, { label: 'Language Settings' }),
+      'Language Settings',
+    ],
+  ])('names %s', async (_, show, name) => {
+    await open(show)
+    await expect.element(page.getByRole('dialog', { name })).toBeInTheDocument()
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1)
+  })
+})
