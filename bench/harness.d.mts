@@ -19,8 +19,15 @@ export function runAppLoads<S, R>(
     runs?: number
     timeoutMs?: number
     viewport?: { width: number; height: number }
+    serviceWorkers?: 'allow' | 'block'
+    contextOptions?: import('playwright').BrowserContextOptions
   },
 ): Promise<{ seeded: S; loads: R[] }>
+export function withBuiltApp<R>(
+  use: (built: { origin: string; outDir: string }) => Promise<R>,
+  options?: { seedPage?: string },
+): Promise<R>
+export function withBrowser<R>(use: (browser: import('playwright').Browser) => Promise<R>): Promise<R>
 export function median(values: number[]): number
 export function withBuiltPage<R>(page: string, use: (url: string) => Promise<R>): Promise<R>
 export function withBrowser<R>(use: (browser: import('playwright').Browser) => Promise<R>): Promise<R>

@@ -64,21 +64,22 @@ export function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 60_000,
   )
 }
 
+/** Builds a page of bench/pages/ as the app ships (production React, minified) into `outDir`. */
+function buildPage(page, outDir, { emptyOutDir = true } = {}) {
+  return build({
+    configFile: false,
+    root: process.cwd(),
+    base: './',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir, rollupOptions: { input: join(process.cwd(), 'bench/pages', page) } },
+  })
+}
+
 /** Builds the page as the app ships into a folder of its own and serves it while `use` runs. */
 export async function withBuiltPage(page, use) {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-'))
   try {
-    await build({
-      configFile: false,
-      root: process.cwd(),
-      base: './',
-      logLevel: 'error',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: { input: join(process.cwd(), 'bench/pages', page) },
-      },
-    })
+    await buildPage(page, outDir)
     const server = await preview({
       configFile: false,
       root: process.cwd(),
@@ -136,63 +137,73 @@ export function median(values) {
 }
 
 /**
- * Start-up of the app itself: builds it as it ships (its own Vite config) and, beside it on the same
- * origin, the bench page `seedPage` that prepares the origin's storage; serves both with the stand-in
- * services. Then `runs` times, each in a fresh browser context (empty cache, service workers blocked so
- * that every load comes over the network): opens the seed page with `seedQuery`, waits for what it
- * publishes, and hands the tab to `load(tab, appUrl, seeded)`. Returns the seed's result and what each
- * `load` returned.
+ * The app built as it ships (its own Vite config) into a folder of its own and, when `seedPage` is
+ * given, that bench page beside it under bench-seed/ on the same origin; both are served with the
+ * stand-in services while `use({ origin, outDir })` runs.
  */
-export async function runAppLoads(
-  seedPage,
-  load,
-  { seedQuery = '', runs = 5, timeoutMs = 120_000, viewport = { width: 1280, height: 800 } } = {},
-) {
+export async function withBuiltApp(use, { seedPage } = {}) {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-app-'))
   try {
     await build({ root: process.cwd(), logLevel: 'error', build: { outDir, emptyOutDir: true } })
-    await build({
-      configFile: false,
-      root: process.cwd(),
-      base: './',
-      logLevel: 'error',
-      build: {
-        outDir: join(outDir, 'bench-seed'),
-        emptyOutDir: false,
-        rollupOptions: { input: join(process.cwd(), 'bench/pages', seedPage) },
-      },
-    })
+    if (seedPage) {
+      await buildPage(seedPage, join(outDir, 'bench-seed'), { emptyOutDir: false })
+    }
     const server = await preview({
       root: process.cwd(),
       logLevel: 'error',
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0 },
     })
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: chromiumArgs,
-      headless: true,
-    })
     try {
-      const origin = `http://127.0.0.1:${server.httpServer.address().port}`
-      const loads = []
-      let seeded
-      for (let i = 0; i < runs; i++) {
-        const context = await browser.newContext({ viewport, serviceWorkers: 'block' })
-        try {
-          const tab = await context.newPage()
-          seeded = await published(tab, `${origin}/bench-seed/bench/pages/${seedPage}${seedQuery}`, timeoutMs)
-          loads.push(await load(tab, `${origin}/`, seeded))
-        } finally {
-          await context.close()
-        }
-      }
-      return { seeded, loads }
+      return await use({ origin: `http://127.0.0.1:${server.httpServer.address().port}`, outDir })
     } finally {
-      await browser.close()
       await server.close()
     }
   } finally {
     await rm(outDir, { recursive: true, force: true })
   }
+}
+
+/**
+ * Start-up of the app itself, built and served by `withBuiltApp` beside the bench page `seedPage` that
+ * prepares the origin's storage. Then `runs` times, each in a fresh browser context (empty cache;
+ * service workers blocked unless `serviceWorkers` is 'allow', so that every load comes over the
+ * network): opens the seed page with `seedQuery`, waits for what it publishes, and hands the tab to
+ * `load(tab, appUrl, seeded)`. Returns the seed's result and what each `load` returned.
+ */
+export function runAppLoads(
+  seedPage,
+  load,
+  {
+    seedQuery = '',
+    runs = 5,
+    timeoutMs = 120_000,
+    viewport = { width: 1280, height: 800 },
+    serviceWorkers = 'block',
+    contextOptions = {},
+  } = {},
+) {
+  return withBuiltApp(
+    ({ origin }) =>
+      withBrowser(async (browser) => {
+        const loads = []
+        let seeded
+        for (let i = 0; i < runs; i++) {
+          const context = await browser.newContext({ viewport, serviceWorkers, ...contextOptions })
+          try {
+            const tab = await context.newPage()
+            seeded = await published(
+              tab,
+              `${origin}/bench-seed/bench/pages/${seedPage}${seedQuery}`,
+              timeoutMs,
+            )
+            loads.push(await load(tab, `${origin}/`, seeded))
+          } finally {
+            await context.close()
+          }
+        }
+        return { seeded, loads }
+      }),
+    { seedPage },
+  )
 }

@@ -1,13 +1,15 @@
 // The entry: loads the store, starts analytics (and advertising on phones and tablets), then shows
-// the root view. A failing analytics or advertising step is logged and start-up goes on; a store that
-// cannot be loaded at all shows an error page instead of a blank screen.
+// the root view. A failing analytics or advertising step is logged and start-up goes on; a store or a
+// message table that cannot be loaded shows an error page instead of a blank screen. Once the start
+// page is up the service worker is registered; once home has shown, the editor's code is preloaded
+// and the built-in fonts are fetched into the worker's cache in the background.
 
 import { registerSW } from 'virtual:pwa-register'
 import { createRoot, type Root } from 'react-dom/client'
 import { appAds, appAnalytics } from './app_services'
+import { RouteConfig, whenHomeShown } from './components/routes/route_config'
 import { messageSource } from './components/translate/intl_msgs'
 import { MyApp } from './my_app'
-import { openCutOut, placeCutOut } from './pages/drawl_text/open_cut_out'
 import { type Documents, getDocuments } from './platform/documents'
 import { debugLog } from './platform/log'
 import { appNavigator } from './platform/navigator'
@@ -15,8 +17,9 @@ import { showNotice } from './platform/notices'
 import { operatingSystem } from './platform/screen'
 import { box } from './platform/store'
 import { FALLBACK_LOCALE, translations } from './platform/translate'
+import { type FontsAhead, fetchBuiltInFontsAhead } from './render/fonts'
 import { settings } from './settings'
-import { StartupErrorPage } from './startup_error'
+import { LoadErrorPage, StartupErrorPage } from './startup_error'
 import './styles.css'
 
 async function guarded(step: string, run: () => Promise<unknown>): Promise<void> {
@@ -35,6 +38,41 @@ function askForPersistentStorage(): void {
     .catch((e) => debugLog('persistent storage request failed', e))
 }
 
+/** Settles when the browser is idle (or after a while at most), for work that must not delay a page. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 200)
+  })
+}
+
+function online(): Promise<void> {
+  if (navigator.onLine) return Promise.resolve()
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }))
+}
+
+let fontsAhead: Promise<FontsAhead | null> | undefined
+
+function afterHomeShown(): void {
+  whenHomeShown()
+    .then(idle)
+    .then(() => {
+      RouteConfig.preloadEditor().catch((e) => debugLog('the editor could not be preloaded', e))
+      fontsAhead = online()
+        .then(fetchBuiltInFontsAhead)
+        .then(
+          (done) => {
+            if (done) debugLog('built-in fonts fetched ahead', done)
+            return done
+          },
+          (e) => {
+            debugLog('built-in fonts not fetched ahead', e)
+            return null
+          },
+        )
+    })
+}
+
 // The performance marks "startup:*" split the cold start for bench/cold_start.bench.mjs.
 async function main(): Promise<void> {
   performance.mark('startup:main')
@@ -49,6 +87,12 @@ async function main(): Promise<void> {
     return
   }
   performance.mark('startup:store')
+  // A returning user goes straight on to the home page: its code loads while the rest starts up, and
+  // the start page waits for it (a page opened before its code is there shows a placeholder first).
+  const home =
+    box.read('first') === 1
+      ? RouteConfig.preloadHome().catch((e) => debugLog('home not preloaded', e))
+      : Promise.resolve()
   askForPersistentStorage()
   await guarded('analytics', () => appAnalytics().init())
   const os = operatingSystem()
@@ -58,9 +102,17 @@ async function main(): Promise<void> {
     await guarded('advertising', () => ads.initialize(settings.adUnitIds[os]))
   }
   performance.mark('startup:messages-start')
-  await translations.init(messageSource, FALLBACK_LOCALE)
+  try {
+    await translations.init(messageSource, FALLBACK_LOCALE)
+  } catch (e) {
+    debugLog('start-up: the message table cannot be loaded', e)
+    root.render(<LoadErrorPage what="messages" error={e} />)
+    return
+  }
   performance.mark('startup:messages')
+  await home
   root.render(<MyApp />)
+  afterHomeShown()
   // Light status-bar icons over a dark bar.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#000000')
   if (box.recoveredFromBackup || box.droppedKeys.length > 0) {
@@ -77,10 +129,19 @@ async function main(): Promise<void> {
       translations,
       documents,
       analytics: appAnalytics(),
-      cutOut: { open: openCutOut, place: placeCutOut },
+      // the cut-out page's code loads with its first use
+      cutOut: {
+        open: () => import('./pages/drawl_text/open_cut_out').then((m) => m.openCutOut()),
+        place: (draftName: string, path: string) =>
+          import('./pages/drawl_text/open_cut_out').then((m) => m.placeCutOut(draftName, path)),
+      },
+      /** The background fetch of the built-in fonts, once home has shown; undefined before. */
+      fontsAhead: () => fontsAhead,
     },
   })
 }
 
-if (import.meta.env.PROD) registerSW({ immediate: true })
-void main()
+void main().finally(() => {
+  // Once the start page (or an error page) is up: the worker's precache would compete with its loads.
+  if (import.meta.env.PROD) void idle().then(() => registerSW({ immediate: true }))
+})

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react'
+import { themeCssVariables } from './components/styles'
 import { getDocuments } from './platform/documents'
 import { box } from './platform/store'
 
@@ -12,12 +13,43 @@ export function StartupErrorPage({ error }: { error: unknown }): ReactNode {
     location.reload()
   }
   return (
-    <div className="startup-error" role="alert">
+    // Outside the root view: the theme's colours (the buttons' among them) are set here.
+    <div className="startup-error" role="alert" style={themeCssVariables}>
       <h1>无法读取应用数据</h1>
       <p>The app's stored data cannot be read, so it cannot start.</p>
       <pre className="startup-error-detail">{String(error)}</pre>
       <button type="button" className="button primary" disabled={busy} onClick={startOver}>
         重新开始（保留损坏的文件）
+      </button>
+    </div>
+  )
+}
+
+const cannotLoad = {
+  messages: ['无法载入界面文字', 'The interface texts could not be loaded, so the app cannot start.'],
+  page: ['无法载入此页面', 'This page could not be loaded.'],
+} as const
+
+/**
+ * Shown when code or texts the app needs could not be loaded: offline before they were cached, or a
+ * tab left open across a new build. Trying again loads the page anew. Its texts are not translated,
+ * since the message table may be what is missing.
+ */
+export function LoadErrorPage({
+  what,
+  error,
+}: {
+  what: keyof typeof cannotLoad
+  error?: unknown
+}): ReactNode {
+  const [title, detail] = cannotLoad[what]
+  return (
+    <div className="startup-error" role="alert" style={themeCssVariables}>
+      <h1>{title}</h1>
+      <p>{detail} Check the connection and try again.</p>
+      {error === undefined ? null : <pre className="startup-error-detail">{String(error)}</pre>}
+      <button type="button" className="button primary" onClick={() => location.reload()}>
+        重试 (Try again)
       </button>
     </div>
   )

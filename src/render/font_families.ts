@@ -1,14 +1,11 @@
 // The eight built-in font families. Each name is backed by a freely licensed font with Chinese glyphs,
 // shipped with the app (from the @fontsource packages) and declared under exactly that name, in
-// unicode-range slices so the browser fetches only the slices a text needs.
-import longCangRanges from '@fontsource/long-cang/unicode.json'
-import maShanZhengRanges from '@fontsource/ma-shan-zheng/unicode.json'
-import notoSansScRanges from '@fontsource/noto-sans-sc/unicode.json'
-import notoSerifScRanges from '@fontsource/noto-serif-sc/unicode.json'
-import zcoolKuaiLeRanges from '@fontsource/zcool-kuaile/unicode.json'
-import zcoolQingKeRanges from '@fontsource/zcool-qingke-huangyou/unicode.json'
-import zcoolXiaoWeiRanges from '@fontsource/zcool-xiaowei/unicode.json'
-import zhiMangXingRanges from '@fontsource/zhi-mang-xing/unicode.json'
+// unicode-range slices so the browser fetches only the slices a text needs. The slices' table is
+// large, so it is loaded on the first registration, after the start page is up, and a family is
+// declared only once something asks for it: the start and home pages draw in one of the eight.
+import { debugLog } from '../platform/log'
+import { quoteFamily } from './font_css'
+import { noteFontsChanged } from './text'
 
 /** The built-in family names; a text's font code 0..7 is the index here. */
 export const fontFamilyListSystem: readonly string[] = Object.freeze([
@@ -22,114 +19,69 @@ export const fontFamilyListSystem: readonly string[] = Object.freeze([
   '优设好身体',
 ])
 
-type Files = Record<string, string>
+const declared = new Set<() => void>()
 
-// One entry per family, in the order of fontFamilyListSystem. The globs are literal: Vite resolves
-// them at build time into the font files' URLs.
-const sources: readonly { id: string; ranges: Record<string, string>; files: Files }[] = [
-  {
-    id: 'zcool-kuaile',
-    ranges: zcoolKuaiLeRanges,
-    files: import.meta.glob<string>('/node_modules/@fontsource/zcool-kuaile/files/*-400-normal.woff2', {
-      query: '?url',
-      import: 'default',
-      eager: true,
-    }),
-  },
-  {
-    id: 'noto-sans-sc',
-    ranges: notoSansScRanges,
-    files: import.meta.glob<string>('/node_modules/@fontsource/noto-sans-sc/files/*-400-normal.woff2', {
-      query: '?url',
-      import: 'default',
-      eager: true,
-    }),
-  },
-  {
-    id: 'zcool-xiaowei',
-    ranges: zcoolXiaoWeiRanges,
-    files: import.meta.glob<string>('/node_modules/@fontsource/zcool-xiaowei/files/*-400-normal.woff2', {
-      query: '?url',
-      import: 'default',
-      eager: true,
-    }),
-  },
-  {
-    id: 'noto-serif-sc',
-    ranges: notoSerifScRanges,
-    files: import.meta.glob<string>('/node_modules/@fontsource/noto-serif-sc/files/*-400-normal.woff2', {
-      query: '?url',
-      import: 'default',
-      eager: true,
-    }),
-  },
-  {
-    id: 'long-cang',
-    ranges: longCangRanges,
-    files: import.meta.glob<string>('/node_modules/@fontsource/long-cang/files/*-400-normal.woff2', {
-      query: '?url',
-      import: 'default',
-      eager: true,
-    }),
-  },
-  {
-    id: 'zhi-mang-xing',
-    ranges: zhiMangXingRanges,
-    files: import.meta.glob<string>('/node_modules/@fontsource/zhi-mang-xing/files/*-400-normal.woff2', {
-      query: '?url',
-      import: 'default',
-      eager: true,
-    }),
-  },
-  {
-    id: 'zcool-qingke-huangyou',
-    ranges: zcoolQingKeRanges,
-    files: import.meta.glob<string>(
-      '/node_modules/@fontsource/zcool-qingke-huangyou/files/*-400-normal.woff2',
-      {
-        query: '?url',
-        import: 'default',
-        eager: true,
-      },
-    ),
-  },
-  {
-    id: 'ma-shan-zheng',
-    ranges: maShanZhengRanges,
-    files: import.meta.glob<string>('/node_modules/@fontsource/ma-shan-zheng/files/*-400-normal.woff2', {
-      query: '?url',
-      import: 'default',
-      eager: true,
-    }),
-  },
-]
-
-/** The font files behind a built-in family, as (URL, unicode range) pairs. */
-export function builtInFontFiles(index: number): { url: string; unicodeRange: string }[] {
-  const source = sources[index]
-  if (!source) return []
-  const out: { url: string; unicodeRange: string }[] = []
-  for (const [subset, unicodeRange] of Object.entries(source.ranges)) {
-    // "[12]" names the file "<id>-12-400-normal.woff2"; "latin" the file "<id>-latin-400-normal.woff2".
-    const slice = subset.replace(/^\[(\d+)\]$/, '$1')
-    const url =
-      source.files[`/node_modules/@fontsource/${source.id}/files/${source.id}-${slice}-400-normal.woff2`]
-    if (url) out.push({ url, unicodeRange })
-  }
-  return out
+/** Texts measured and drawn so far are stale: families they name were declared just now. */
+export function noteFontsDeclared(): void {
+  noteFontsChanged()
+  for (const listener of [...declared]) listener()
 }
 
-let registered = false
+/** Calls back whenever font families are declared; returns the unsubscribe function. */
+export function onFontsDeclared(listener: () => void): () => void {
+  declared.add(listener)
+  return () => declared.delete(listener)
+}
 
-/** Declares the eight built-in families in the document's font set; nothing is fetched until used. */
-export function registerBuiltInFonts(): void {
-  if (registered || typeof FontFace === 'undefined' || typeof document === 'undefined') return
-  registered = true
-  fontFamilyListSystem.forEach((family, i) => {
-    for (const { url, unicodeRange } of builtInFontFiles(i)) {
-      document.fonts.add(
-        new FontFace(family, `url("${url}") format("woff2")`, { unicodeRange, display: 'swap' }),
+let table: Promise<typeof import('./font_faces') | null> | undefined
+/** Each built-in family's declaration, by its index, once asked for. */
+const registrations = new Map<number, Promise<void>>()
+
+/**
+ * Declares built-in families in the document's font set once their table has loaded: the ones named
+ * (other names are ignored), or all of them. Nothing is fetched until a text uses them. Settles when
+ * they are declared (or the table could not be had: texts then stay in the default font).
+ */
+export function registerBuiltInFonts(families?: readonly (string | null | undefined)[]): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve()
+  const wanted = families
+    ? families.map((f) => fontFamilyListSystem.indexOf(f ?? '')).filter((i) => i >= 0)
+    : fontFamilyListSystem.map((_, i) => i)
+  const fresh = [...new Set(wanted)].filter((i) => !registrations.has(i))
+  if (fresh.length > 0) {
+    table ??= import('./font_faces').catch((e) => {
+      debugLog('the built-in font table could not be loaded', e)
+      return null
+    })
+    const declaring = table.then((faces) => {
+      if (faces) declare(fresh, faces.builtInFontFiles)
+    })
+    for (const i of fresh) registrations.set(i, declaring)
+  }
+  return Promise.all(wanted.map((i) => registrations.get(i))).then(() => undefined)
+}
+
+/**
+ * One style sheet of @font-face rules for the families: the browser reads it in one go, where the
+ * same faces added one by one as FontFace objects hold a phone's main thread about half as long again.
+ */
+function declare(
+  indices: readonly number[],
+  files: (index: number) => { url: string; unicodeRange: string }[],
+) {
+  const rules: string[] = []
+  for (const i of indices) {
+    for (const { url, unicodeRange } of files(i)) {
+      rules.push(
+        `@font-face{font-family:${quoteFamily(fontFamilyListSystem[i])};src:url("${url}") format("woff2");` +
+          `unicode-range:${unicodeRange};font-display:swap}`,
       )
     }
-  })
+  }
+  const sheet = document.createElement('style')
+  sheet.dataset.fonts = 'built-in'
+  sheet.textContent = rules.join('\n')
+  document.head.append(sheet)
+  // Texts drawn meanwhile were measured and drawn in the default font.
+  noteFontsDeclared()
 }

@@ -1,21 +1,79 @@
 // Font registration as one step, and a way to hear when fonts arrive (a view then repaints).
-import { registerBuiltInFonts } from './font_families'
+import { debugLog } from '../platform/log'
+import { BUILT_IN_FONT_CACHE } from './font_cache.mjs'
+import { onFontsDeclared, registerBuiltInFonts } from './font_families'
 import { registerIconFonts } from './icon_fonts'
 
-/** Declares the built-in and icon font families (once); nothing is fetched until used. */
-export function registerFonts(): void {
-  registerBuiltInFonts()
+/**
+ * Declares the icon font families and the built-in ones (those named among `families`, or all), each
+ * once; nothing is fetched until used. Settles when they are declared: the built-in families wait for
+ * their table.
+ */
+export function registerFonts(families?: readonly (string | null | undefined)[]): Promise<void> {
   registerIconFonts()
+  return registerBuiltInFonts(families)
 }
 
-/** Calls back whenever fonts have finished loading; returns the unsubscribe function. */
+/** Calls back whenever fonts have been declared or finished loading; returns the unsubscribe function. */
 export function watchFonts(listener: () => void): () => void {
   if (typeof document === 'undefined' || !document.fonts) return () => undefined
   const handler = () => listener()
   document.fonts.addEventListener('loadingdone', handler)
   document.fonts.addEventListener('loadingerror', handler)
+  const offDeclared = onFontsDeclared(handler)
   return () => {
     document.fonts.removeEventListener('loadingdone', handler)
     document.fonts.removeEventListener('loadingerror', handler)
+    offDeclared()
   }
+}
+
+/** What a background fetch of the built-in font files did. */
+export interface FontsAhead {
+  /** Font files of the built-in families. */
+  total: number
+  /** Files fetched now; the others were in the cache already or failed. */
+  fetched: number
+  failed: number
+}
+
+const AHEAD_IN_FLIGHT = 3
+
+/**
+ * Fetches every built-in font file that the service worker's font cache lacks, a few at a time at low
+ * priority, so that a later start without a network draws every family in its own font. The worker
+ * keeps what passes through it, so this waits until one controls the page: it stays pending where none
+ * is registered (the development server), and is null where the browser has no service workers.
+ */
+export async function fetchBuiltInFontsAhead(): Promise<FontsAhead | null> {
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
+  if (!workers || typeof caches === 'undefined') return null
+  await workers.ready
+  if (!workers.controller) {
+    await new Promise((resolve) => workers.addEventListener('controllerchange', resolve, { once: true }))
+  }
+  const [{ allBuiltInFontUrls }, cache] = await Promise.all([
+    import('./font_faces'),
+    caches.open(BUILT_IN_FONT_CACHE),
+  ])
+  const urls = allBuiltInFontUrls()
+  const missing: string[] = []
+  for (const url of urls) if (!(await cache.match(url))) missing.push(url)
+  const result: FontsAhead = { total: urls.length, fetched: 0, failed: 0 }
+  const next = async (): Promise<void> => {
+    for (let url = missing.shift(); url !== undefined; url = missing.shift()) {
+      try {
+        const response = await fetch(url, { priority: 'low' })
+        // read to the end: the worker stores the file as it passes
+        await response.arrayBuffer()
+        if (response.ok) result.fetched++
+        else result.failed++
+      } catch (e) {
+        result.failed++
+        debugLog(`font file ${url} not fetched ahead`, e)
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: AHEAD_IN_FLIGHT }, next))
+  return result
 }

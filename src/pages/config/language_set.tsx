@@ -1,10 +1,13 @@
 // The language list: the locales the interface offers, each with its own "language" text. A tap
-// switches the interface at once, remembers the choice under "lang" and closes the list.
+// switches the interface at once, remembers the choice under "lang" and closes the list. Only the
+// listed locales' tables are loaded; every locale is listed by its key at once (so the sheet does not
+// grow under the finger as they arrive) and by its own name once its table is there; one that fails
+// stays listed by its key, and is loaded again the next time the list opens.
 import { type ReactNode, useEffect, useState } from 'react'
-import { IntlMsgs } from '../../components/translate/intl_msgs'
 import { debugLog } from '../../platform/log'
 import { box } from '../../platform/store'
 import { parseLocaleKey, translations } from '../../platform/translate'
+import './language_set.css'
 
 export const languages: readonly string[] = Object.freeze([
   'zh_CN',
@@ -70,66 +73,54 @@ export const languages: readonly string[] = Object.freeze([
   'hi_IN',
 ])
 
-type Table = Map<string, Readonly<Record<string, string>>>
-
 /** Switches the interface to a listed locale key and remembers it. */
 export function chooseLanguage(key: string): void {
-  void translations.setLocale(parseLocaleKey(key))
+  translations
+    .setLocale(parseLocaleKey(key))
+    .catch((e) => debugLog(`the texts of ${key} could not be loaded`, e))
   void box.write('lang', key)
 }
 
-function LanguageTile({
-  table,
-  localeKey,
-  onChoose,
-}: {
-  table: Table
-  localeKey: string
-  onChoose: () => void
-}): ReactNode {
-  const own = table.get(localeKey)
-  if (!own) {
-    debugLog(`No ${localeKey}`)
-    return null
-  }
-  return (
-    <button type="button" className="language-tile" data-locale={localeKey} onClick={onChoose}>
-      {`${localeKey} - ${own.language ?? ''}`}
-    </button>
-  )
+/** What a listed locale shows: its key and its own name for its language, or the key alone. */
+function tileText(key: string): string {
+  const own = translations.table(key)
+  return own ? `${key} - ${own.language ?? ''}` : key
 }
 
 export function LanguageSet({ close }: { close: () => void }): ReactNode {
-  const [table, setTable] = useState<Table | null>(null)
+  const [loading, setLoading] = useState(true)
   useEffect(() => {
-    const msgs = new IntlMsgs()
     let alive = true
-    msgs
-      .loadAll()
-      .then(() => {
-        if (alive) setTable(msgs.keys)
+    translations
+      .loadSettled(languages)
+      .then((missing) => {
+        for (const { key, error } of missing) debugLog(`the texts of ${key} could not be loaded`, error)
       })
       .catch((e) => debugLog('the message table could not be loaded', e))
+      .finally(() => {
+        if (alive) setLoading(false)
+      })
     return () => {
       alive = false
     }
   }, [])
   return (
-    <div className="language-set" data-testid="language-set">
+    <div className="language-set" data-testid="language-set" aria-busy={loading}>
       <div style={{ height: 10 }} />
-      {table
-        ? languages.map((key) => (
-            <LanguageTile
-              key={key}
-              table={table}
-              localeKey={key}
-              onChoose={() => {
-                chooseLanguage(key)
-                close()
-              }}
-            />
-          ))
-        : null}
+      {languages.map((key) => (
+        <button
+          key={key}
+          type="button"
+          className="language-tile"
+          data-locale={key}
+          onClick={() => {
+            chooseLanguage(key)
+            close()
+          }}
+        >
+          {tileText(key)}
+        </button>
+      ))}
       <div style={{ height: 60 }} />
     </div>
   )

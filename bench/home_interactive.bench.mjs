@@ -1,0 +1,67 @@
+// Navigation to an interactive home page on the production build, on a phone, for a returning user
+// (first run over, the templates imported, a few drafts), with the service worker on as users have it:
+// cold is the first visit of a fresh browser context (nothing cached, no worker yet); warm is a
+// reload once the worker has installed and controls the page. "Interactive" is the first task that
+// runs after the frame showing the home page's rows of cards: the page can take a tap from then on.
+// Beside the figures before the app shell was precached and the script split by route.
+//   npm run bench -- home_interactive
+import { before, heading, recordBefore, row } from './before.mjs'
+import { median, runAppLoads } from './harness.mjs'
+import { watchHome } from './home_watch.mjs'
+
+const RUNS = 5
+const DRAFTS = 4
+
+async function loadHome(tab, url, seeded) {
+  await tab.addInitScript(watchHome, { drafts: seeded.drafts, templates: seeded.templates })
+  const once = async () => {
+    await tab.goto(url)
+    await tab.waitForFunction(() => window.__home?.rows !== undefined, null, { timeout: 60_000 })
+    return tab.evaluate(() => window.__home.rows)
+  }
+  const cold = await once()
+  // the worker installs from the precache list; with clientsClaim it controls the page once active
+  const worker = await tab.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(
+        () =>
+          navigator.serviceWorker.controller ??
+          new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true })),
+      ),
+      new Promise((r) => setTimeout(r, 60_000)),
+    ]).then(() => navigator.serviceWorker.controller !== null),
+  )
+  const cached = await tab.evaluate(async () => {
+    let n = 0
+    for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length
+    return n
+  })
+  const warm = await once()
+  return { cold, warm, worker, cached }
+}
+
+const { seeded, loads } = await runAppLoads('cold_start_seed.html', loadHome, {
+  seedQuery: `?drafts=${DRAFTS}`,
+  runs: RUNS,
+  serviceWorkers: 'allow',
+  viewport: { width: 390, height: 844 },
+  contextOptions: { deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+})
+const figures = {
+  cold: Math.round(median(loads.map((l) => l.cold))),
+  warm: Math.round(median(loads.map((l) => l.warm))),
+  cachedEntries: median(loads.map((l) => l.cached)),
+  controlled: loads.every((l) => l.worker),
+}
+const was = before('home_interactive')
+recordBefore('home_interactive', figures)
+
+const ms = (v) => `${v.toFixed(0)} ms`
+heading(
+  `navigation to an interactive home page: ${seeded.drafts} drafts, ${seeded.templates} templates, ` +
+    `phone 390 x 844 (median of ${RUNS})`,
+)
+row('cold: fresh context, nothing cached, no worker yet', figures.cold, was?.cold, ms)
+row('warm: reload under the installed worker', figures.warm, was?.warm, ms)
+row('entries in the worker caches before the reload', figures.cachedEntries, was?.cachedEntries)
+row('worker controls the page', String(figures.controlled), was && String(was.controlled))
