@@ -9,7 +9,7 @@
 import { checkDraftRecord } from '../beans/draft_record'
 import { EditableMiddleItem, readLayerList } from '../beans/editable_item'
 import { localDateTimeText } from '../components/timeformat'
-import { LeadingLogic } from '../pages/leading/leading_logic'
+import { leadingLogic } from '../pages/leading/leading_logic'
 import type { DraftRecord } from '../pages/leading/leading_state'
 import { type Documents, getDocuments } from '../platform/documents'
 import { decodeJson, type Encodable, encodeJson, type JsonValue } from '../platform/json'
@@ -17,23 +17,12 @@ import { loading } from '../platform/loading'
 import { debugLog } from '../platform/log'
 import { showFailure } from '../platform/notices'
 import { discardPicked } from '../platform/pickers'
-import { registry } from '../platform/registry'
 import { shareFiles } from '../platform/share'
 import { box } from '../platform/store'
 import { ArchiveError, readZip, writeZip, type ZipEntry, type ZipLimits } from '../platform/zip'
 
-let found: LeadingLogic | undefined
-
-/** The registered controller of the global state, looked up on first use. */
-export function leadingLogic(): LeadingLogic {
-  found ??= registry.find(LeadingLogic)
-  return found
-}
-
-/** Forgets the looked-up controller (tests that build a new global state). */
-export function resetLeadingLogic(): void {
-  found = undefined
-}
+// The global state's controller is looked up where it is declared; re-exported for this module's callers.
+export { leadingLogic, resetLeadingLogic } from '../pages/leading/leading_logic'
 
 /** What the archive code reaches the world through; tests hand in their own. */
 export const fileIoEnv: {

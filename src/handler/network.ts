@@ -1,6 +1,8 @@
 // The cloud client: free-standing requests to the application-info endpoint and to the cloud functions
 // of the background-removal chain (storage access, upload, matting, download). It keeps no state
 // between calls; what it learns goes into the global state or its results.
+
+import { leadingLogic } from '../pages/leading/leading_logic'
 import type { Documents } from '../platform/documents'
 import { bodyText, fetchClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http'
 import { decodeImage, sniffImageType } from '../platform/image_codec'
@@ -16,7 +18,6 @@ import { debugLog } from '../platform/log'
 import { appNavigator } from '../platform/navigator'
 import { type Os, operatingSystem } from '../platform/screen'
 import { settings } from '../settings'
-import { leadingLogic } from './file_io'
 
 /** What the client reaches the world through; tests replace parts of it (a driven clock, a fake HTTP). */
 export const networkEnv: {

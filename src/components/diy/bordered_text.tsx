@@ -3,8 +3,9 @@
 // by the same code that paints text layers; the text itself is the canvas's accessible label.
 import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef } from 'react'
 import { type Argb, argbToCss } from '../../platform/color'
-import { layoutText, paintText, registerFonts, watchFonts } from '../../render'
 import { familyList } from '../../render/font_css'
+import { registerFonts, watchFonts } from '../../render/fonts'
+import { layoutText, paintText } from '../../render/text'
 
 export interface BorderedTextStyle {
   color: Argb

@@ -131,7 +131,7 @@ export const RouteConfig = {
     return [
       route('/draw', pages.drawerPan, {}, noteHomeShown),
       route('/colors', pages.colors, { colors: [0xfff44336, 0xffff9800, 0xffffd740], direct: 0 }),
-      route('/drawing', pages.drawing, {}),
+      route('/drawing', pages.drawing, {}, () => void preloadPickers()),
       route('/icon', pages.icon, { randomPick: false }),
       route('/show', pages.showResult, {}),
       route('/update', pages.needUpdate, {}),
@@ -143,6 +143,13 @@ export const RouteConfig = {
   /** Loads the code of the home page and of the editor ahead of their first opening. */
   preloadHome: (): Promise<unknown> => pages.drawerPan.preload(),
   preloadEditor: (): Promise<unknown> => pages.drawing.preload(),
+  /** Loads the code of the pickers the editor opens in sheets. */
+  preloadPickers: (): Promise<unknown> => preloadPickers(),
+}
+
+// Once the editor is on screen its pickers load too, so that a sheet opens at once.
+function preloadPickers(): Promise<unknown> {
+  return Promise.all([pages.icon.preload(), pages.colors.preload(), pages.colorPicker.preload()])
 }
 
 // The pickers the editor opens in bottom sheets: the pages of /icon and /colors and the colour page,

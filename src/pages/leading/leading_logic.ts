@@ -1,6 +1,6 @@
 import { type Documents, getDocuments } from '../../platform/documents'
 import { debugLog } from '../../platform/log'
-import { Controller } from '../../platform/registry'
+import { Controller, registry } from '../../platform/registry'
 import type { LeadingState } from './leading_state'
 
 /** The controller of the global application state. */
@@ -21,4 +21,17 @@ export class LeadingLogic extends Controller {
   override onReady(): void {
     this.getPath().catch((e) => debugLog('getPath failed', e))
   }
+}
+
+let found: LeadingLogic | undefined
+
+/** The registered controller of the global state, looked up on first use. */
+export function leadingLogic(): LeadingLogic {
+  found ??= registry.find(LeadingLogic)
+  return found
+}
+
+/** Forgets the looked-up controller (tests that build a new global state). */
+export function resetLeadingLogic(): void {
+  found = undefined
 }

@@ -6,7 +6,6 @@ import { type ReactNode, useEffect, useRef } from 'react'
 import { BorderedText } from '../../components/diy/bordered_text'
 import { LottieView } from '../../components/lottie_view'
 import { AllStyle } from '../../components/styles'
-import { inputGF } from '../../handler/file_io'
 import { getInfo } from '../../handler/network'
 import type { Analytics } from '../../platform/analytics'
 import { exitApp } from '../../platform/app_exit'
@@ -49,12 +48,12 @@ async function startUp(state: LeadingState, first: number): Promise<void> {
         debugLog(`folder ${folder} could not be made`, e)
       }
     }
-    void inputGF()
+    importTemplates()
     return
   }
   getInfo().catch((e) => debugLog('getInfo failed', e))
   void appNavigator.push('/draw')
-  if (state.takeTemplateUpdate()) void inputGF()
+  if (state.takeTemplateUpdate()) importTemplates()
   state.prepare()
 }
 
@@ -150,4 +149,12 @@ function textStyle(s: {
     margin: '6px 12px',
     textAlign: 'center' as const,
   }
+}
+
+// The archive code (and its inflater) is a chunk of its own: the start page does not wait for it.
+function importTemplates(): void {
+  import('../../handler/file_io').then(
+    (m) => m.inputGF(),
+    (e) => debugLog('the template import could not be loaded', e),
+  )
 }

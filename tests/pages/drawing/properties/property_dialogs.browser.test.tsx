@@ -19,6 +19,7 @@ let app: BrowserApp
 let state: DrawingPageState
 
 beforeEach(async () => {
+  await RouteConfig.preloadPickers()
   app = await mountApp()
   appNavigator.setRoutes(RouteConfig.getPages())
   await app.docs.mkdir('images')

@@ -6,7 +6,7 @@ import { ItemType } from '../../../../src/beans/editable_item'
 import { colorsBox } from '../../../../src/components/color_box'
 import { pickerSheets } from '../../../../src/components/picker_sheets'
 // The route table hands the picker pages to the sheets.
-import '../../../../src/components/routes/route_config'
+import { RouteConfig } from '../../../../src/components/routes/route_config'
 import { baseServices } from '../../../../src/pages/drawing/drawing_services'
 import { DrawingPageState } from '../../../../src/pages/drawing/drawing_state'
 import { FontManagerPage } from '../../../../src/pages/font_manager/font_manager_view'
@@ -18,6 +18,7 @@ let app: BrowserApp
 let editor: DrawingPageState
 
 beforeEach(async () => {
+  await RouteConfig.preloadPickers()
   app = await mountApp()
   appNavigator.setRoutes([{ name: '/fonts', build: () => <FontManagerPage /> }])
   editor = new DrawingPageState(
