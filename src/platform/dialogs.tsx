@@ -1,6 +1,6 @@
 // Dialogs and bottom sheets: routes on the navigator's stack that hand a result back when they close.
 import type { ReactNode } from 'react'
-import { type AppNavigator, appNavigator, type RouteEntry, useRouteEntry } from './navigator'
+import { type AppNavigator, appNavigator, type RouteEntry, useRouteEntry, useRouteTitleId } from './navigator'
 
 export interface ModalOptions {
   /** A tap on the barrier or a back request closes it with no result (default true). */
@@ -80,9 +80,14 @@ export function AlertDialog({
   children?: ReactNode
   actions: DialogAction[]
 }): ReactNode {
+  const titleId = useRouteTitleId()
   return (
     <div className="alert-dialog">
-      {title !== undefined ? <h2 className="alert-dialog-title">{title}</h2> : null}
+      {title !== undefined ? (
+        <h2 className="alert-dialog-title" id={titleId}>
+          {title}
+        </h2>
+      ) : null}
       {children !== undefined ? <div className="alert-dialog-content">{children}</div> : null}
       <div className="alert-dialog-actions">
         {actions.map((a) => (

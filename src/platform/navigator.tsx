@@ -246,6 +246,17 @@ export function useRouteEntry(): RouteEntry {
   return entry
 }
 
+/**
+ * The id that the title of the calling dialog or sheet carries: the route's dialog element is named by
+ * it (aria-labelledby). Undefined outside a route.
+ */
+export function useRouteTitleId(): string | undefined {
+  const entry = useContext(EntryContext)
+  return entry ? titleIdOf(entry) : undefined
+}
+
+const titleIdOf = (entry: RouteEntry) => `route-title-${entry.id}`
+
 /** The argument map the route was opened with (read once, when the page is created). */
 export function useRouteArgs(): RouteArgs {
   return useRouteEntry().args
@@ -310,6 +321,7 @@ function ModalRoute({ entry, nav }: { entry: RouteEntry; nav: AppNavigator }): R
         className={entry.kind === 'sheet' ? 'route-sheet-body' : 'route-dialog-body'}
         role="dialog"
         aria-modal
+        aria-labelledby={titleIdOf(entry)}
       >
         {entry.render()}
       </div>

@@ -2,12 +2,15 @@
 import type { ReactNode } from 'react'
 import type { EditableItem } from '../../../beans/editable_item'
 import { showDialog } from '../../../platform/dialogs'
+import { useRouteTitleId } from '../../../platform/navigator'
 import type { DrawingFields, LayerMenuEntry } from '../drawing_fields'
 
 function LayerMenu({ entries, close }: { entries: LayerMenuEntry[]; close: () => void }): ReactNode {
   return (
     <div className="layer-menu">
-      <h2 className="layer-menu-title">选择一个操作</h2>
+      <h2 className="layer-menu-title" id={useRouteTitleId()}>
+        选择一个操作
+      </h2>
       {entries.map((entry) => (
         <button
           type="button"

@@ -16,6 +16,7 @@ import { LineIcon } from '../../../components/line_icon'
 import { AllStyle, textCss } from '../../../components/styles'
 import { type Argb, argbToCss } from '../../../platform/color'
 import { showDialog } from '../../../platform/dialogs'
+import { useRouteTitleId } from '../../../platform/navigator'
 import { setWidth } from '../../../platform/screen'
 import { useTranslation } from '../../../platform/translate'
 import { contentSize, paintContent, watchFonts } from '../../../render'
@@ -77,7 +78,9 @@ export function PropertyDialogFrame({
 }): ReactNode {
   return (
     <div className={`property-dialog ${className ?? ''}`} data-testid={testId}>
-      <h2 className="property-dialog-title">{title}</h2>
+      <h2 className="property-dialog-title" id={useRouteTitleId()}>
+        {title}
+      </h2>
       <div className="property-dialog-content">{children}</div>
       <div className="property-dialog-actions">
         <button type="button" className="button" onClick={onButton}>

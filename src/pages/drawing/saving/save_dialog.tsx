@@ -1,6 +1,7 @@
 // The save dialog: the draft's title, then save with its picture to the album, save the draft, or leave.
 import { type ReactNode, useState } from 'react'
 import { showDialog } from '../../../platform/dialogs'
+import { useRouteTitleId } from '../../../platform/navigator'
 import { useTranslation } from '../../../platform/translate'
 import type { DrawingFields } from '../drawing_fields'
 import { leaveWithoutSaving, saveDraft, saveToAlbum } from './saving'
@@ -10,7 +11,9 @@ function SaveDialog({ state }: { state: DrawingFields }): ReactNode {
   const [title, setTitle] = useState(state.draftTitle)
   return (
     <div className="alert-dialog save-dialog">
-      <h2 className="alert-dialog-title">{t('save')}</h2>
+      <h2 className="alert-dialog-title" id={useRouteTitleId()}>
+        {t('save')}
+      </h2>
       <div className="alert-dialog-content">
         <input
           className="save-title"
@@ -35,7 +38,7 @@ function SaveDialog({ state }: { state: DrawingFields }): ReactNode {
   )
 }
 
-/** Stays open until one of its paths leaves it (a dismissal also closes it). */
+/** Stays open until one of its paths leaves it: a tap beside it or the back action does nothing. */
 export async function showSaveDialog(state: DrawingFields): Promise<void> {
-  await showDialog<void>(() => <SaveDialog state={state} />, { name: 'save-dialog' })
+  await showDialog<void>(() => <SaveDialog state={state} />, { name: 'save-dialog', dismissible: false })
 }

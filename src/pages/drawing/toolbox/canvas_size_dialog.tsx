@@ -2,6 +2,7 @@
 import { type ReactNode, useState } from 'react'
 import { LineIcon } from '../../../components/line_icon'
 import { showDialog } from '../../../platform/dialogs'
+import { useRouteTitleId } from '../../../platform/navigator'
 import { useTranslation } from '../../../platform/translate'
 import type { DrawingFields } from '../drawing_fields'
 import {
@@ -49,7 +50,7 @@ function CanvasSizeDialog({ state, close }: { state: DrawingFields; close: () =>
   }
   return (
     <div className="canvas-size-dialog">
-      <h2 className="alert-dialog-title">
+      <h2 className="alert-dialog-title" id={useRouteTitleId()}>
         修改画布尺寸: {shownLength(state.canvasWidth)} x {shownLength(state.canvasHeight)}
       </h2>
       <div className="size-tiles">
