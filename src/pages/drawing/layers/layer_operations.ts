@@ -135,8 +135,9 @@ export function rowTap(s: DrawingFields, item: EditableItem): void {
   })
 }
 
-/** A layer's row swiped right: the layer is locked or unlocked. */
+/** A layer's row swiped right: the layer is locked or unlocked (unless it has left the list meanwhile). */
 export function toggleEnable(s: DrawingFields, item: EditableItem): void {
+  if (!s.layers.includes(item)) return
   s.setState(() => {
     item.enable = !item.enable
   })
