@@ -50,6 +50,30 @@ describe('opening and leaving the editor', () => {
     expect(h.state.layers).toEqual([])
   })
 
+  it.each([
+    ['0.0', 'ptWidth'],
+    ['-1080.0', 'ptHeight'],
+    ['1e999', 'ptWidth'],
+    ['"1080"', 'ptHeight'],
+  ])('a stored last size of %s in "%s" gives a new draft the screen size on that side', async (bad, key) => {
+    const stored = { ptWidth: '1080.0', ptHeight: '1920.0', [key]: bad }
+    const json = `{${Object.entries(stored)
+      .map(([k, v]) => `"${k}":${v}`)
+      .join(',')}}`
+    await world.docs.writeBytes('box.json', new TextEncoder().encode(json))
+    await box.init(world.docs)
+    const h = new EditorHarness()
+    expect([h.state.canvasWidth, h.state.canvasHeight]).toEqual(
+      key === 'ptWidth' ? [1000, 1920] : [1080, 800],
+    )
+  })
+
+  it.each([0, -1])('a draft whose record holds a canvas width of %i does not open', (width) => {
+    box.write('1700', [])
+    const config = ['封面', 0xff112233, [], 0, '0', dbl(width), dbl(1080), '2021-07-01 18:05:09', dbl(1.5)]
+    expect(() => new EditorHarness({ args: { name: '1700', config } })).toThrow(/value 5 of the draft record/)
+  })
+
   it('renders once per frame however many changes the frame holds', async () => {
     const h = new EditorHarness()
     let renders = 0
