@@ -14,7 +14,7 @@ import {
   newRectangleItem,
 } from '../../../../src/pages/drawing/toolbox/toolbox'
 import { appNavigator } from '../../../../src/platform/navigator'
-import { type BrowserApp, mountApp, q, step } from '../../../helpers/browser_app'
+import { type BrowserApp, mountApp, noticeTexts, q, step } from '../../../helpers/browser_app'
 import { type At, centreOf, Fingers } from '../../../helpers/fingers'
 import { near, png, type Rgba, rgba } from '../../../render/pixels'
 
@@ -161,22 +161,42 @@ describe('the property dialogs', () => {
     expect(await app.docs.exists(`images/${state.draftName}/fill.png`)).toBe(true)
   })
 
-  it('shows the new picture when a second one of the same name replaces the file', async () => {
-    const rect = flatRectangle()
-    rect.fontSize = 5
-    await brush(rect)
-    for (const colour of ['#0000ff', '#00ff00']) {
+  it('shows two different pictures of one name each in its own shape', async () => {
+    const shapes = [flatRectangle(), flatRectangle()]
+    const colours = [0xff0000ff, 0xff00ff00]
+    for (const [i, rect] of shapes.entries()) {
+      rect.fontSize = 5
+      const { done } = await brush(rect)
       const picture = await png(4, 4, (g) => {
-        g.fillStyle = colour
+        g.fillStyle = i === 0 ? '#0000ff' : '#00ff00'
         g.fillRect(0, 0, 4, 4)
       })
-      chooseNext([new File([picture], 'fill.png', { type: 'image/png' })])
+      chooseNext([new File([picture], 'image.png', { type: 'image/png' })])
       await step(() => button('来自相册').click())
+      await vi.waitFor(() => expect(rect.value).not.toBe(''))
+      await step(() => button('OK').click())
+      await done
+    }
+    expect(shapes.map((r) => r.value)).toEqual(['image.png', 'image-1.png'])
+    for (const [i, rect] of shapes.entries()) {
+      await brush(rect)
       await vi.waitFor(async () => {
         await frame()
-        expect(near(previewPixel(175, 75), rgba(colour === '#0000ff' ? 0xff0000ff : 0xff00ff00))).toBe(true)
+        expect(near(previewPixel(175, 75), rgba(colours[i]))).toBe(true)
       })
+      await step(() => button('OK').click())
     }
+  })
+
+  it('refuses a file that is no picture: a notice, no change, nothing left in the draft folder or pick/', async () => {
+    const rect = flatRectangle()
+    await brush(rect)
+    chooseNext([new File([new TextEncoder().encode('not a picture')], 'notes.png', { type: 'image/png' })])
+    await step(() => button('来自相册').click())
+    await vi.waitFor(() => expect(noticeTexts()).toEqual(['添加失败/无法读取这张图片']))
+    expect(rect.value).toBe('')
+    expect(await app.docs.list(`images/${state.draftName}`).catch(() => [])).toEqual([])
+    expect(await app.docs.list('pick').catch(() => [])).toEqual([])
   })
 
   it('opens the colour page over the rectangle editor and shows the chosen colour in the preview', async () => {
