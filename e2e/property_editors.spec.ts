@@ -90,40 +90,89 @@ test('a rectangle gets a fill picture from the file chooser into images/<name>/,
   await expect.poll(async () => [await blueAt(middle), await blueAt(edge)]).toEqual([true, false])
 })
 
-test('a polygon opens the gradient page, a text the colour page and the font manager, from their editors', async ({
+/** The share of a screen area whose pixels pass a test. */
+async function shareOf(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+  test: (rgb: number[]) => boolean,
+) {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const png = PNG.sync.read(await page.screenshot({ clip }))
+  let n = 0
+  for (let i = 0; i < png.data.length; i += 4) if (test([png.data[i], png.data[i + 1], png.data[i + 2]])) n++
+  return n / (png.width * png.height)
+}
+
+test('the gradient page’s choice fills the polygon, the colour page’s the text, and the font manager opens on the text’s font', async ({
   page,
   app,
 }) => {
   await start(page, app.url)
   await tap(page, '多边形')
   await brushTopRow(page)
-  await expect(page.getByTestId('polygon-editor')).toBeVisible()
+  const polygonEditor = page.getByTestId('polygon-editor')
+  await expect(polygonEditor).toBeVisible()
   await page.getByRole('button', { name: 'fill gradient' }).tap()
-  await expect(page.getByTestId('gradient-page')).toBeVisible()
-  // The editor stays open under the sheet; the sheet's tick hands the gradient back.
-  await page.getByTestId('gradient-page').getByRole('button', { name: 'confirm' }).tap()
-  await expect(page.getByTestId('gradient-page')).toHaveCount(0)
-  await page.getByTestId('polygon-editor').getByRole('button', { name: 'OK' }).tap()
-  await expect(page.getByTestId('polygon-editor')).toHaveCount(0)
+  const gradients = page.getByTestId('gradient-page')
+  await expect(gradients).toBeVisible()
+  // The second saved gradient, light blue to blue. The editor stays open under the sheet; the sheet's
+  // tick hands the gradient back.
+  await gradients.getByRole('button', { name: 'saved 2', exact: true }).tap()
+  await gradients.getByRole('button', { name: 'confirm' }).tap()
+  await expect(gradients).toHaveCount(0)
+  await polygonEditor.getByRole('button', { name: 'OK' }).tap()
+  await expect(polygonEditor).toHaveCount(0)
+  await panel(page, false)
+  // The hexagon, 100 x 100 at a quarter of the canvas, is blue where it was red to orange.
+  const canvas = (await page.getByTestId('drawing-canvas').boundingBox())!
+  const scale = canvas.width / 412
+  const centre = { x: canvas.x + (103 + 50) * scale, y: canvas.y + (228.75 + 50) * scale }
+  const blue = async () => {
+    const [r, g, b] = await screenColour(page, centre)
+    return b > 200 && r < 60 && g > 60
+  }
+  await expect.poll(blue).toBe(true)
 
   await tap(page, '文本')
   await page.getByRole('textbox', { name: '文本' }).fill('封面')
   await page.getByRole('button', { name: 'ok' }).tap()
   await expect(page.getByTestId('text-entry')).toHaveCount(0)
+  // A new text lies at 0.4 of the canvas.
+  const text = {
+    x: canvas.x + 0.4 * 412 * scale,
+    y: canvas.y + 0.4 * 915 * scale,
+    width: 200 * scale,
+    height: 110 * scale,
+  }
+  const green = ([r, g, b]: number[]) => g > 150 && r < 120 && b < 120
+  expect(await shareOf(page, text, green)).toBe(0)
   await brushTopRow(page, '封面')
   const style = page.getByTestId('text-style')
   await expect(style).toBeVisible()
   await style.getByRole('tab', { name: '字体颜色' }).tap()
   await style.getByRole('button', { name: 'fill colour' }).tap()
-  await expect(page.getByTestId('color-page')).toBeVisible()
-  await page.getByTestId('color-page').getByRole('button', { name: 'confirm' }).tap()
-  await expect(page.getByTestId('color-page')).toHaveCount(0)
+  const colours = page.getByTestId('color-page')
+  await expect(colours).toBeVisible()
+  await colours.getByRole('tab', { name: 'Primary & Accent' }).tap()
+  await colours.getByRole('button', { name: /4CAF50$/ }).tap()
+  await colours.getByRole('button', { name: 'confirm' }).tap()
+  await expect(colours).toHaveCount(0)
+
+  // The font manager opens on the text's own font, the third built-in family chosen here.
   await style.getByRole('tab', { name: '选择字体' }).tap()
+  const third = style.locator('.text-style-font-row').nth(2)
+  await third.tap()
+  await expect(third).toHaveAttribute('aria-pressed', 'true')
   await style.getByRole('button', { name: '自定义字体' }).tap()
   await expect.poll(() => currentRoute(page)).toBe('/fonts')
+  await expect(page.locator('[data-testid="built-in-fonts"] .font-row[aria-pressed="true"]')).toHaveText(
+    (await third.textContent())!,
+  )
   await page.goBack()
   await expect.poll(() => currentRoute(page)).toBe('text-style')
   await style.getByRole('button', { name: 'OK' }).tap()
   await expect(style).toHaveCount(0)
-  await page.screenshot({ path: test.info().outputPath('after.png') })
+  await panel(page, false)
+  // The words are drawn in the picked green now.
+  await expect.poll(() => shareOf(page, text, green)).toBeGreaterThan(0.05)
 })

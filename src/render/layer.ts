@@ -267,7 +267,8 @@ function paintFill(
   if (item.value) {
     const picture = layerPicture(item, canvas, env)
     if (picture) {
-      const r = fitRect(fitModeOf(item.fontSize), picture.width, picture.height, w, h)
+      const size = env.pictures.naturalSize(picture)
+      const r = fitRect(fitModeOf(item.fontSize), size.width, size.height, w, h)
       ctx.save()
       ctx.beginPath()
       ctx.rect(0, 0, w, h)

@@ -1,17 +1,16 @@
 // The editor's services in the browser: the painter for its pictures, the file chooser, the album, the
 // sheets of the other pages and the editor's own dialogs.
 import type { FontChoice } from '../../beans/choices'
-import { imagePathTrans } from '../../components/image_path_trans'
 import { saveImageToAlbum } from '../../platform/album'
 import type { Documents } from '../../platform/documents'
 import { isJsonObject, num } from '../../platform/json'
 import { appNavigator } from '../../platform/navigator'
 import { pickGalleryImage } from '../../platform/pickers'
-import { isMobilePlatform, screenSize } from '../../platform/screen'
+import { isMobilePlatform, type Size, screenSize } from '../../platform/screen'
 import { type Draft, type PaintEnv, PictureCache } from '../../render'
 import { openCutOut } from '../drawl_text/open_cut_out'
 import type { DrawingFields, DrawingServices } from './drawing_fields'
-import { baseServices } from './drawing_services'
+import { baseServices, placePictureFile } from './drawing_services'
 import { showLayerMenu } from './layers/layer_menu'
 import { openColorPicker, openGradientPicker, openIconPicker } from './picker_hooks'
 import { canvasSizePicture, ratio2Picture } from './saving/picture_capture'
@@ -31,13 +30,33 @@ export function draftOf(state: DrawingFields): Draft {
   }
 }
 
-/** Pictures of the draft, read from the documents directory and decoded once. */
-export function pictureEnv(documents: () => Documents): PaintEnv {
+/** The pixel ratio the draft's picture is saved at: pictures are kept sharp enough for it. */
+const SAVE_RATIO = 2
+
+/**
+ * Pictures of the draft, read from the documents directory and decoded once, each no larger than the
+ * canvas (`canvas`, when given) shows it at the save ratio.
+ */
+export function pictureEnv(documents: () => Documents, canvas?: () => Size): PaintEnv {
+  const limit = canvas
+    ? () => {
+        const { width, height } = canvas()
+        return { width: width * SAVE_RATIO, height: height * SAVE_RATIO }
+      }
+    : undefined
   return {
     pictures: new PictureCache(async (path) => {
       const docs = documents()
       return (await docs.exists(path)) ? docs.readBytes(path) : null
-    }),
+    }, limit),
+  }
+}
+
+/** A placed file that does not decode as a picture. */
+export class NotAPictureError extends Error {
+  constructor(fileName: string) {
+    super(`${fileName} is not a picture`)
+    this.name = 'NotAPictureError'
   }
 }
 
@@ -63,9 +82,17 @@ export function browserServices(env: PaintEnv): DrawingServices {
     },
     pickImage: () => pickGalleryImage(),
     async placePicture(folder, fileName, fullPath, documents) {
-      const name = await imagePathTrans(folder, fileName, fullPath, async () => documents)
-      // A picture placed under a name already in use replaces the file: every layer shows the new one.
-      env.pictures.forget(`${folder}/${name}`)
+      const path = (name: string) => `${folder.replace(/\/+$/, '')}/${name}`
+      const existed = new Set(await documents.list(folder).catch(() => [] as string[]))
+      const name = await placePictureFile(folder, fileName, fullPath, documents)
+      // A layer that named this file before it was there has left "unreadable" in the cache.
+      if (env.pictures.peek(path(name)) === null) env.pictures.forget(path(name))
+      // Decoded now: a file that is no picture is refused rather than shown as an empty layer.
+      if ((await env.pictures.load(path(name))) === null) {
+        env.pictures.forget(path(name))
+        if (!existed.has(name)) await documents.delete(path(name))
+        throw new NotAPictureError(fileName)
+      }
       return name
     },
     saveToAlbum: saveImageToAlbum,

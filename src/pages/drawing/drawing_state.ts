@@ -48,7 +48,7 @@ export class DrawingPageState extends DrawingFields {
     this.history.record(this.activeItem)
   }
 
-  /** Undo: the last snapshot takes the place of the lowest layer with its id. */
+  /** Undo: the last snapshot takes the place of the layer it was taken of. */
   backStep(): void {
     layerOps.backStep(this)
   }

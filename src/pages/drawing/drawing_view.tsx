@@ -48,7 +48,10 @@ function ExitDialog({ close }: { close: (choice: ExitChoice) => void }): ReactNo
 
 function createPage(args: Record<string, unknown>) {
   registerFonts()
-  const env = pictureEnv(() => registry.find(LeadingLogic).state.baseDocumentPath)
+  const env = pictureEnv(
+    () => registry.find(LeadingLogic).state.baseDocumentPath,
+    () => ({ width: state.canvasWidth, height: state.canvasHeight }),
+  )
   const state = new DrawingPageState(args, browserServices(env))
   const hit = (layers: Parameters<typeof hitTest>[0]['layers'], p: { dx: number; dy: number }) =>
     hitTest({ width: state.canvasWidth, height: state.canvasHeight, layers }, p.dx, p.dy)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { copyEd, type EditableItem } from '../../../src/beans/editable_item'
+import type { EditableItem } from '../../../src/beans/editable_item'
 import { fitCanvas } from '../../../src/pages/drawing/canvas/canvas_fit'
 import { DrawingLogic } from '../../../src/pages/drawing/drawing_logic'
 import { dbl } from '../../../src/platform/json'
@@ -48,6 +48,30 @@ describe('opening and leaving the editor', () => {
     expect(h.state.backgroundGradientDirection).toBe(9)
     expect([h.state.canvasWidth, h.state.canvasHeight]).toEqual([1920, 1080])
     expect(h.state.layers).toEqual([])
+  })
+
+  it.each([
+    ['0.0', 'ptWidth'],
+    ['-1080.0', 'ptHeight'],
+    ['1e999', 'ptWidth'],
+    ['"1080"', 'ptHeight'],
+  ])('a stored last size of %s in "%s" gives a new draft the screen size on that side', async (bad, key) => {
+    const stored = { ptWidth: '1080.0', ptHeight: '1920.0', [key]: bad }
+    const json = `{${Object.entries(stored)
+      .map(([k, v]) => `"${k}":${v}`)
+      .join(',')}}`
+    await world.docs.writeBytes('box.json', new TextEncoder().encode(json))
+    await box.init(world.docs)
+    const h = new EditorHarness()
+    expect([h.state.canvasWidth, h.state.canvasHeight]).toEqual(
+      key === 'ptWidth' ? [1000, 1920] : [1080, 800],
+    )
+  })
+
+  it.each([0, -1])('a draft whose record holds a canvas width of %i does not open', (width) => {
+    box.write('1700', [])
+    const config = ['封面', 0xff112233, [], 0, '0', dbl(width), dbl(1080), '2021-07-01 18:05:09', dbl(1.5)]
+    expect(() => new EditorHarness({ args: { name: '1700', config } })).toThrow(/value 5 of the draft record/)
   })
 
   it('renders once per frame however many changes the frame holds', async () => {
@@ -99,20 +123,41 @@ describe('undo snapshots', () => {
     expect(h.state.undoSteps[0].scale).toBe(1)
   })
 
-  it('an undo puts the lower of two layers with one id back, and a locked snapshot comes back unlocked', () => {
+  it.each(['original', 'copy'] as const)(
+    'an undo after the %s was touched puts back that layer, though the copy shares its id',
+    (touched) => {
+      const h = new EditorHarness()
+      const original = h.addLayer(0.1, 0.1, { enable: false })
+      h.state.layerMenuEntries(original)[0].run()
+      const copy = h.state.layers[1]
+      expect(copy.uuid).toBe(original.uuid)
+      const [layer, other] = touched === 'original' ? [original, copy] : [copy, original]
+      h.state.setTempStatus(layer)
+      h.state.saveStep()
+      layer.position = { dx: 0.9, dy: 0.9 }
+      h.state.backStep()
+      const restored = h.state.layers.find((l) => l !== other)!
+      expect(h.state.layers.indexOf(other)).toBe(touched === 'original' ? 1 : 0)
+      expect(other.position).toEqual({ dx: 0.1, dy: 0.1 })
+      expect(restored).not.toBe(layer)
+      expect(restored.position).toEqual({ dx: 0.1, dy: 0.1 })
+      // Snapshots are enabled; the selection follows its layer onto the restored record.
+      expect(restored.enable).toBe(true)
+      expect(h.state.activeItem).toBe(restored)
+    },
+  )
+
+  it('undoes two changes of one layer one after the other', () => {
     const h = new EditorHarness()
-    const layer = selected(h, { enable: false })
+    const layer = selected(h)
     h.state.saveStep()
-    const copy = copyEd(layer)
-    h.state.layers.push(copy)
+    layer.position = { dx: 0.5, dy: 0.5 }
+    h.state.saveStep()
     layer.position = { dx: 0.9, dy: 0.9 }
     h.state.backStep()
-    expect(h.state.layers[1]).toBe(copy)
-    expect(h.state.layers[0]).not.toBe(layer)
-    expect(h.state.layers[0].position).toEqual({ dx: 0.1, dy: 0.1 })
-    expect(h.state.layers[0].enable).toBe(true)
-    // The selection follows its layer onto the restored record.
-    expect(h.state.activeItem).toBe(h.state.layers[0])
+    expect(h.state.layers[0].position).toEqual({ dx: 0.5, dy: 0.5 })
+    h.state.backStep()
+    expect(h.state.layers.map((l) => l.position)).toEqual([{ dx: 0.1, dy: 0.1 }])
   })
 
   it('gives a layer without id one at its first snapshot; undo of nothing or of a deleted layer changes nothing', () => {

@@ -135,8 +135,9 @@ export function rowTap(s: DrawingFields, item: EditableItem): void {
   })
 }
 
-/** A layer's row swiped right: the layer is locked or unlocked. */
+/** A layer's row swiped right: the layer is locked or unlocked (unless it has left the list meanwhile). */
 export function toggleEnable(s: DrawingFields, item: EditableItem): void {
+  if (!s.layers.includes(item)) return
   s.setState(() => {
     item.enable = !item.enable
   })
@@ -152,15 +153,16 @@ export function dismissLayer(s: DrawingFields, item: EditableItem): void {
   })
 }
 
-/** Undo: the last snapshot takes the place of the lowest layer with its id. */
+/** Undo: the last snapshot takes the place of the layer it was taken of, if that is still in the list. */
 export function backStep(s: DrawingFields): void {
-  const snapshot = s.history.take()
-  if (!snapshot) return
-  const i = s.layers.findIndex((l) => l.uuid === snapshot.uuid)
+  const step = s.history.take()
+  if (!step) return
+  const i = s.layers.indexOf(step.layer)
   if (i < 0) return
+  const { snapshot, layer: replaced } = step
   s.setState(() => {
-    const replaced = s.layers[i]
     s.layers[i] = snapshot
+    s.history.replaced(replaced, snapshot)
     // The selection follows the layer onto its restored record, so the panel keeps moving what is drawn.
     if (s.activeItem === replaced) s.activeItem = snapshot
   })

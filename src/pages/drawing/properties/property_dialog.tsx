@@ -284,10 +284,23 @@ export function StepSliderRow({
 export const PREVIEW_WIDTH = 350
 export const PREVIEW_HEIGHT = 150
 
+/** Room left free around the preview's drawing, so an outline or a shadow is not cut either. */
+const PREVIEW_MARGIN = 8
+
 /**
- * The layer's own content (no position, scale or rotation) drawn by the painter at half the size that
- * would cover the preview box, centred in it.
+ * The scale of a layer's content in the preview: half the size that would cover the preview box, but
+ * never larger than the box holds, so a long text or a tall shape shows whole.
  */
+export function previewScale(width: number, height: number): number {
+  const cover = Math.max(PREVIEW_WIDTH / width, PREVIEW_HEIGHT / height)
+  const contain = Math.min(
+    (PREVIEW_WIDTH - 2 * PREVIEW_MARGIN) / width,
+    (PREVIEW_HEIGHT - 2 * PREVIEW_MARGIN) / height,
+  )
+  return Math.min(0.5 * cover, contain)
+}
+
+/** The layer's own content (no position, scale or rotation) drawn by the painter, centred in the preview. */
 export function LayerPreview({ state, item }: { state: DrawingPageState; item: EditableItem }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null)
   // Rebuilt with the page: every change of the layer asks for one.
@@ -304,7 +317,7 @@ export function LayerPreview({ state, item }: { state: DrawingPageState; item: E
     const info = { width: state.canvasWidth, height: state.canvasHeight, name: state.draftName }
     const size = contentSize(item, info)
     if (!(size.width > 0 && size.height > 0)) return
-    const f = 0.5 * Math.max(PREVIEW_WIDTH / size.width, PREVIEW_HEIGHT / size.height)
+    const f = previewScale(size.width, size.height)
     ctx.translate(PREVIEW_WIDTH / 2, PREVIEW_HEIGHT / 2)
     ctx.scale(f, f)
     ctx.translate(-size.width / 2, -size.height / 2)

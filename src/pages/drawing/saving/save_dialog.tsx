@@ -35,7 +35,7 @@ function SaveDialog({ state }: { state: DrawingFields }): ReactNode {
   )
 }
 
-/** Stays open until one of its paths leaves it (a dismissal also closes it). */
+/** Stays open until one of its paths leaves it: a tap beside it or the back action does nothing. */
 export async function showSaveDialog(state: DrawingFields): Promise<void> {
-  await showDialog<void>(() => <SaveDialog state={state} />, { name: 'save-dialog' })
+  await showDialog<void>(() => <SaveDialog state={state} />, { name: 'save-dialog', dismissible: false })
 }

@@ -11,7 +11,7 @@ import {
 } from '../../../beans/editable_item'
 import { AllStyle } from '../../../components/styles'
 import { isArgb } from '../../../platform/color'
-import { dbl, encodeJson, isInt, type JsonValue, num } from '../../../platform/json'
+import { dbl, type Encodable, encodeJson, isInt, type JsonValue, num } from '../../../platform/json'
 import { loading } from '../../../platform/loading'
 import { debugLog } from '../../../platform/log'
 import { FAILURE_COLOR, showFailure, showNotice } from '../../../platform/notices'
@@ -75,9 +75,17 @@ function prepareSave(state: DrawingFields, name: string, title: string): Prepare
   return { name, list, record }
 }
 
-/** Stores a prepared save: layer list and record reach the store file together or not at all. */
+/**
+ * Stores a prepared save: layer list and record reach the store file together or not at all. When the
+ * file cannot be written, memory goes back to what it held before: the store writes its whole memory
+ * each time, so a later write of any other key would otherwise store the failed save after all.
+ */
 async function commitSave(state: DrawingFields, save: PreparedSave): Promise<boolean> {
   const draws = state.leadingLogic.state.draws
+  const hadRecord = draws.has(save.name)
+  const record = draws.get(save.name)
+  const hadList = box.has(save.name)
+  const list = box.read(save.name)
   // The map keeps a draft saved again at its place; a new one goes to the end.
   draws.set(save.name, save.record)
   try {
@@ -87,6 +95,10 @@ async function commitSave(state: DrawingFields, save: PreparedSave): Promise<boo
     ])
   } catch (e) {
     debugLog('storing the draft failed', e)
+    if (hadRecord) draws.set(save.name, record!)
+    else draws.delete(save.name)
+    const restored = hadList ? box.write(save.name, list as Encodable) : box.remove(save.name)
+    restored.catch((r) => debugLog('the store could not be put back either', r))
     return false
   }
   debugLog('save succeed')

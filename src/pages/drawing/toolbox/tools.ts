@@ -5,6 +5,7 @@ import type { EditableItem } from '../../../beans/editable_item'
 import { withAlpha } from '../../../platform/color'
 import { debugLog } from '../../../platform/log'
 import { showFailure } from '../../../platform/notices'
+import { PICK_FOLDER } from '../../../platform/pickers'
 import type { DrawingFields } from '../drawing_fields'
 import { togglePanel } from '../panel_toggle'
 import { newIconItem, newPictureItem, newPolygonItem, newRectangleItem } from './toolbox'
@@ -74,21 +75,26 @@ async function addPictureFrom(s: DrawingFields, fileName: string, path: string):
 
 /**
  * Copies a picked picture into the draft's picture folder and gives its file name there; null, with
- * a notice, when it cannot be read (the layers stay as they were).
+ * a notice, when it cannot be read (the layers stay as they were). A picked file leaves the pick area
+ * either way: placed, it was moved; refused, it is of no further use.
  */
 export async function placeInDraft(s: DrawingFields, fileName: string, path: string): Promise<string | null> {
+  const docs = s.leadingLogic.state.baseDocumentPath
   try {
-    return await s.services.placePicture(
-      `images/${s.draftName}`,
-      fileName,
-      path,
-      s.leadingLogic.state.baseDocumentPath,
-    )
+    return await s.services.placePicture(`images/${s.draftName}`, fileName, path, docs)
   } catch (e) {
     debugLog('placing the picture failed', e)
     showFailure('添加失败', '无法读取这张图片')
+    if (isPicked(docs.path, path)) {
+      await docs.delete(path).catch((d) => debugLog('could not remove the refused pick', d))
+    }
     return null
   }
+}
+
+function isPicked(root: string, path: string): boolean {
+  const relative = path.startsWith(`${root}/`) ? path.slice(root.length + 1) : path
+  return relative.startsWith(`${PICK_FOLDER}/`)
 }
 
 export function toolRectangle(s: DrawingFields): void {

@@ -160,6 +160,24 @@ describe('values a gesture must never store', () => {
   })
 })
 
+describe('positions a gesture must never store', () => {
+  it.each([
+    ['a focal point that is not a number', { width: 1000, height: 800 }, { dx: Number.NaN, dy: 100 }],
+    ['an infinite focal point', { width: 1000, height: 800 }, { dx: 110, dy: Number.NEGATIVE_INFINITY }],
+    // A window with no room for the canvas fits it at size 0: a move would divide by it.
+    ['a canvas fitted at size 0', { width: 1000, height: 60 }, { dx: 110, dy: 130 }],
+  ])('%s leaves the position as it was', (_, screen, focal) => {
+    const h = new EditorHarness({ screen })
+    h.state.chooseCanvasSize(1000, 800)
+    const layer = h.addLayer(0.25, 0.25)
+    h.state.activeItem = layer
+    h.state.scaleStart({ dx: 100, dy: 100 })
+    h.state.scaleUpdate(focal, 0, 1)
+    expect(layer.position).toEqual({ dx: 0.25, dy: 0.25 })
+    expect(() => encodeJson(toMiddle(layer))).not.toThrow()
+  })
+})
+
 function dialogsNone() {
   return {
     showLayerMenu: async () => undefined,

@@ -61,10 +61,14 @@ describe('reordering', () => {
     expect(s.layers.map((l) => l.value).join('')).toBe(order)
   })
 
-  it('refuses indexes outside the list', () => {
+  it.each([
+    [0, 3],
+    [3, 0],
+    [-1, 0],
+    [0, -1],
+  ])('refuses a move from %i to %i, outside the list, and keeps the order', (from, to) => {
     const { s } = withLayers()
-    expect(() => s.onReorder(0, 3)).toThrow(RangeError)
-    expect(() => s.onReorder(-1, 0)).toThrow(RangeError)
+    expect(() => s.onReorder(from, to)).toThrow(RangeError)
     expect(s.layers.map((l) => l.value).join('')).toBe('abc')
   })
 })
@@ -158,6 +162,20 @@ describe('a layer row', () => {
     s.restoreDeleted()
     expect(s.layers).toEqual([c, a])
   })
+
+  it.each(['lock', 'delete'] as const)(
+    'swiped to %s after its layer was deleted, changes nothing: the layer comes back as it was',
+    (swipe) => {
+      const { s, a, b, c } = withLayers()
+      s.panelDelete(b)
+      // The row's swipe ends after the layer has gone.
+      if (swipe === 'lock') s.toggleEnable(b)
+      else s.dismissLayer(b)
+      expect([s.layers, s.lastDeleted, b.enable]).toEqual([[a, c], b, true])
+      s.restoreDeleted()
+      expect([s.layers, b.enable]).toEqual([[a, c, b], true])
+    },
+  )
 
   it('opens the text entry on its text with a snapshot taken before the change; undo brings the words back', () => {
     const { h, s, b } = withLayers()

@@ -60,14 +60,30 @@ describe('the fill picture of a shape', () => {
     expect(notices.current.map((n) => n.title)).toEqual(['添加失败'])
   })
 
-  it('replaces the file of a second picture of the same name: both shapes show the new one', async () => {
-    const other = rectLayer(h.state)
-    await pick('leaf.png', new Uint8Array([1]))
-    await pickFillPicture(h.state, other)
-    await pick('leaf.png', new Uint8Array([2]))
-    await pickFillPicture(h.state, rect)
-    expect([rect.value, other.value]).toEqual(['leaf.png', 'leaf.png'])
-    expect(await world.docs.readBytes(`${folder()}/leaf.png`)).toEqual(new Uint8Array([2]))
+  it('places a different picture of a name already in the folder under a free name; the same picture again under its own', async () => {
+    const shapes = [rect, rectLayer(h.state), rectLayer(h.state), rectLayer(h.state), rectLayer(h.state)]
+    const picks: [string, number][] = [
+      ['image.jpg', 1],
+      ['image.jpg', 2],
+      ['image.jpg', 3],
+      ['image.jpg', 2],
+      ['image', 4],
+    ]
+    for (const [i, [name, byte]] of picks.entries()) {
+      await pick(name, new Uint8Array([byte]))
+      await pickFillPicture(h.state, shapes[i])
+    }
+    expect(shapes.map((s) => s.value)).toEqual([
+      'image.jpg',
+      'image-1.jpg',
+      'image-2.jpg',
+      'image-1.jpg',
+      'image',
+    ])
+    for (const shape of shapes) {
+      const byte = picks[shapes.indexOf(shape)][1]
+      expect(await world.docs.readBytes(`${folder()}/${shape.value}`)).toEqual(new Uint8Array([byte]))
+    }
   })
 
   it('stores a fit before any picture, and keeps it and the file when the picture is cleared', async () => {

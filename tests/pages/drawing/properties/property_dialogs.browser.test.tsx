@@ -1,6 +1,8 @@
 // The property dialogs as the user sees them: the shared frame, the previews drawn by the painter, the
 // fit buttons, the pickers they open, and a fill picture chosen through the file chooser.
+import { act } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { page } from 'vitest/browser'
 import type { EditableItem } from '../../../../src/beans/editable_item'
 import { RouteConfig } from '../../../../src/components/routes/route_config'
 import { browserServices, pictureEnv } from '../../../../src/pages/drawing/drawing_services_browser'
@@ -12,14 +14,17 @@ import {
   newRectangleItem,
 } from '../../../../src/pages/drawing/toolbox/toolbox'
 import { appNavigator } from '../../../../src/platform/navigator'
-import { type BrowserApp, mountApp, q, step } from '../../../helpers/browser_app'
+import { type BrowserApp, mountApp, noticeTexts, q, step } from '../../../helpers/browser_app'
+import { type At, centreOf, Fingers } from '../../../helpers/fingers'
 import { near, png, type Rgba, rgba } from '../../../render/pixels'
 
 let app: BrowserApp
 let state: DrawingPageState
+const fingers = new Fingers()
 
 beforeEach(async () => {
   await RouteConfig.preloadPickers()
+  await page.viewport(412, 915)
   app = await mountApp()
   appNavigator.setRoutes(RouteConfig.getPages())
   await app.docs.mkdir('images')
@@ -32,6 +37,7 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
+  await fingers.release()
   vi.restoreAllMocks()
   state.dispose()
   await app.unmount()
@@ -54,6 +60,26 @@ async function brush(item: EditableItem): Promise<{ done: Promise<void> }> {
     done = openPropertyEditor(state, item)
   })
   return { done }
+}
+
+/** Fingers on the screen, with what they change rendered. */
+async function touch(fn: (f: Fingers) => Promise<unknown>): Promise<void> {
+  await act(async () => {
+    await fn(fingers)
+  })
+}
+
+/** The centre of an element once it lies still on screen (a sheet slides in first). */
+async function settledCentre(selector: string): Promise<At> {
+  const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  let last = ''
+  for (;;) {
+    const r = q(selector).getBoundingClientRect()
+    const at = JSON.stringify([r.x, r.y])
+    if (at === last && r.bottom <= window.innerHeight) return centreOf(q(selector))
+    last = at
+    await frames()
+  }
 }
 
 /** Lets the page's next frame (and the dialog rebuilt with it) happen. */
@@ -136,22 +162,42 @@ describe('the property dialogs', () => {
     expect(await app.docs.exists(`images/${state.draftName}/fill.png`)).toBe(true)
   })
 
-  it('shows the new picture when a second one of the same name replaces the file', async () => {
-    const rect = flatRectangle()
-    rect.fontSize = 5
-    await brush(rect)
-    for (const colour of ['#0000ff', '#00ff00']) {
+  it('shows two different pictures of one name each in its own shape', async () => {
+    const shapes = [flatRectangle(), flatRectangle()]
+    const colours = [0xff0000ff, 0xff00ff00]
+    for (const [i, rect] of shapes.entries()) {
+      rect.fontSize = 5
+      const { done } = await brush(rect)
       const picture = await png(4, 4, (g) => {
-        g.fillStyle = colour
+        g.fillStyle = i === 0 ? '#0000ff' : '#00ff00'
         g.fillRect(0, 0, 4, 4)
       })
-      chooseNext([new File([picture], 'fill.png', { type: 'image/png' })])
+      chooseNext([new File([picture], 'image.png', { type: 'image/png' })])
       await step(() => button('来自相册').click())
+      await vi.waitFor(() => expect(rect.value).not.toBe(''))
+      await step(() => button('OK').click())
+      await done
+    }
+    expect(shapes.map((r) => r.value)).toEqual(['image.png', 'image-1.png'])
+    for (const [i, rect] of shapes.entries()) {
+      await brush(rect)
       await vi.waitFor(async () => {
         await frame()
-        expect(near(previewPixel(175, 75), rgba(colour === '#0000ff' ? 0xff0000ff : 0xff00ff00))).toBe(true)
+        expect(near(previewPixel(175, 75), rgba(colours[i]))).toBe(true)
       })
+      await step(() => button('OK').click())
     }
+  })
+
+  it('refuses a file that is no picture: a notice, no change, nothing left in the draft folder or pick/', async () => {
+    const rect = flatRectangle()
+    await brush(rect)
+    chooseNext([new File([new TextEncoder().encode('not a picture')], 'notes.png', { type: 'image/png' })])
+    await step(() => button('来自相册').click())
+    await vi.waitFor(() => expect(noticeTexts()).toEqual(['添加失败/无法读取这张图片']))
+    expect(rect.value).toBe('')
+    expect(await app.docs.list(`images/${state.draftName}`).catch(() => [])).toEqual([])
+    expect(await app.docs.list('pick').catch(() => [])).toEqual([])
   })
 
   it('opens the colour page over the rectangle editor and shows the chosen colour in the preview', async () => {
@@ -177,9 +223,21 @@ describe('the property dialogs', () => {
     expect(previewPixel(120, 75)[1]).toBeLessThan(previewPixel(230, 75)[1])
     await step(() => q('[aria-label="fill gradient"]').click())
     expect(q('.route-sheet [data-testid="gradient-page"]')).toBeTruthy()
+    // The second saved gradient (light blue to blue), top to bottom.
+    await touch(async (f) =>
+      f.tap(await settledCentre('[data-testid="gradient-page"] [aria-label="saved 2"]')),
+    )
+    await touch(async (f) =>
+      f.tap(await settledCentre('[data-testid="gradient-page"] [aria-label="direction 1"]')),
+    )
+    await frame()
     await step(() => q('[data-testid="gradient-page"] [aria-label="confirm"]').click())
     await frame()
-    expect(polygon.borderColorLiner?.length).toBeGreaterThanOrEqual(2)
+    expect([polygon.borderColorLiner, polygon.linerDirect]).toEqual([[0xff00c0fa, 0xff015eea], 1])
+    const [upper, lower] = [previewPixel(175, 50), previewPixel(175, 100)]
+    expect(upper[2]).toBeGreaterThan(upper[0])
+    // Darker towards the bottom: the green falls from 0xc0 to 0x5e.
+    expect(upper[1]).toBeGreaterThan(lower[1] + 20)
     // The slider's first of its 28 positions.
     await step(() => setSlider('边数', 0))
     await frame()

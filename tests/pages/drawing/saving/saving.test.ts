@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appAnalytics } from '../../../../src/app_services'
 import { EditableMiddleItem } from '../../../../src/beans/editable_item'
 import type { DrawingServices } from '../../../../src/pages/drawing/drawing_fields'
-import { saveDraft, saveToAlbum, timeText } from '../../../../src/pages/drawing/saving/saving'
+import { saveAll, saveDraft, saveToAlbum, timeText } from '../../../../src/pages/drawing/saving/saving'
 import { NodeDocuments } from '../../../../src/platform/documents_node'
 import { decodeJson, encodeJson, num } from '../../../../src/platform/json'
 import { loading } from '../../../../src/platform/loading'
@@ -114,18 +114,36 @@ describe('saves', () => {
     expect(await world.docs.readBytes(`tmp/${h.state.draftName}.png`)).toEqual(picture)
   })
 
-  it('a store that cannot be written fails the save; the file keeps the last whole draft', async () => {
+  it.each([
+    ['a new draft', false],
+    ['a draft saved before', true],
+  ])('%s whose store write fails is not stored by a later write of another key', async (_, savedBefore) => {
     const docs = world.docs as FlakyDocuments
+    world.leading.draws.set('other', ['x'])
     const h = editor()
     h.state.toolPolygon()
-    await h.state.saves('one')
+    if (savedBefore) await h.state.saves('one')
+    const name = h.state.draftName
     h.state.toolRectangle()
     docs.failStore = true
     expect(await h.state.saves('two')).toBe(false)
+    expect(await saveAll(h.state, name, 'three')).toBe(false)
+    // The write that puts memory back meets the full disk as well.
+    await box.flush().catch(() => undefined)
     docs.failStore = false
+    const inMemory = () => [
+      world.leading.draws.get(name)?.[0],
+      (box.read(name) as unknown[] | undefined)?.length,
+    ]
+    const before = savedBefore ? ['one', 1] : [undefined, undefined]
+    expect(inMemory()).toEqual(before)
+    expect([...world.leading.draws.keys()]).toEqual(savedBefore ? ['other', name] : ['other'])
+    // Leaving the editor writes its flags: the store file then holds what memory holds.
+    h.state.dispose()
+    await box.flush()
     await box.init(docs)
-    expect((box.read(h.state.draftName) as unknown[]).length).toBe(1)
-    expect((box.read('Draws') as Map<string, unknown[]>).get(h.state.draftName)?.[0]).toBe('one')
+    const stored = box.read('Draws') as Map<string, unknown[]> | undefined
+    expect([stored?.get(name)?.[0], (box.read(name) as unknown[] | undefined)?.length]).toEqual(before)
   })
 
   it('a failing capture stores nothing and dismisses the overlay', async () => {
@@ -147,18 +165,18 @@ describe('saves', () => {
     const h = editor()
     h.state.toolRectangle()
     await h.state.saves('t')
+    const saved = storedJson(h.state.draftName)
+    const savedBackground = encodeJson(world.leading.draws.get(h.state.draftName)!)
     h.state.layers[0].borderColorLiner?.push(0xff00ff00)
     h.state.layers[0].savedMap?.set('k', 1)
     h.state.backgroundGradient.push(1, 2)
+    expect(storedJson(h.state.draftName)).toEqual(saved)
     await box.flush()
     await box.init(world.docs)
-    const stored = box.read(h.state.draftName) as never[]
-    expect(decodeJson(encodeJson(stored))).toEqual(
-      decodeJson(encodeJson([h.state.layers[0]].map(() => stored[0]))),
+    expect(storedJson(h.state.draftName)).toEqual(saved)
+    expect(encodeJson((box.read('Draws') as Map<string, never>).get(h.state.draftName)!)).toBe(
+      savedBackground,
     )
-    const json = encodeJson(stored)
-    expect(json).not.toContain(String(0xff00ff00))
-    expect(json).not.toContain('"k"')
   })
 })
 

@@ -7,6 +7,7 @@ import {
   newPolygonItem,
   newRectangleItem,
 } from '../../../../src/pages/drawing/toolbox/toolbox'
+import { notices } from '../../../../src/platform/notices'
 import { EditorHarness, freshWorld, type World } from '../harness'
 
 let world: World
@@ -221,6 +222,27 @@ describe('the toolbox bar', () => {
     expect(h.state.activeItem).toBe(h.state.layers[0])
     expect(await world.docs.list(`images/${h.state.draftName}`)).toEqual(['照片.png'])
   })
+
+  it.each([
+    ['the picked file is gone', async () => undefined],
+    ['the draft folder cannot be made', async () => world.docs.writeBytes('pick/p.png', new Uint8Array([1]))],
+  ])(
+    'a picture that cannot be copied (%s) adds no layer, says so, and leaves nothing in pick/',
+    async (_, prepare) => {
+      for (const n of notices.current) notices.dismiss(n.id)
+      await world.docs.delete('images')
+      await world.docs.writeBytes('images', new Uint8Array([0]))
+      await prepare()
+      const picked = { name: 'p.png', path: 'pick/p.png', bytes: new Uint8Array([1]) }
+      const h = new EditorHarness({ services: { pickImage: async () => picked } })
+      await h.state.toolPics()
+      expect(h.state.layers).toEqual([])
+      expect(notices.current.filter((n) => !n.leaving).map((n) => `${n.title}/${n.message}`)).toEqual([
+        '添加失败/无法读取这张图片',
+      ])
+      expect(await world.docs.exists('pick/p.png')).toBe(false)
+    },
+  )
 
   it('a cut-out picture moves from ai/ into the draft folder', async () => {
     await world.docs.writeBytes('ai/cut.png', new Uint8Array([7]))
