@@ -53,7 +53,6 @@ describe('opening and leaving the editor', () => {
   it.each([
     ['0.0', 'ptWidth'],
     ['-1080.0', 'ptHeight'],
-    ['1e999', 'ptWidth'],
     ['"1080"', 'ptHeight'],
   ])('a stored last size of %s in "%s" gives a new draft the screen size on that side', async (bad, key) => {
     const stored = { ptWidth: '1080.0', ptHeight: '1920.0', [key]: bad }

@@ -97,7 +97,12 @@ async function commitSave(state: DrawingFields, save: PreparedSave): Promise<boo
     debugLog('storing the draft failed', e)
     if (hadRecord) draws.set(save.name, record!)
     else draws.delete(save.name)
-    const restored = hadList ? box.write(save.name, list as Encodable) : box.remove(save.name)
+    // The store keeps what a failed write handed it and tries again with the next one: both keys are
+    // handed back as they were, so no later write stores the failed save.
+    const restored = Promise.all([
+      hadList ? box.write(save.name, list as Encodable) : box.remove(save.name),
+      box.write('Draws', draws),
+    ])
     restored.catch((r) => debugLog('the store could not be put back either', r))
     return false
   }
