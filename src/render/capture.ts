@@ -48,7 +48,7 @@ function fontsOf(item: EditableItem): Promise<unknown> {
 
 /** Waits until every font and picture the draft's visible layers use has loaded or failed. */
 export async function prepareDraft(draft: Draft, env: PaintEnv): Promise<void> {
-  registerFonts()
+  await registerFonts()
   const waits: Promise<unknown>[] = []
   for (const item of draft.layers) {
     if (!item.view) continue

@@ -1,0 +1,26 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect, it } from 'vitest'
+import { buildFontFaceTable, fontFaceTableSource, OUTPUT, sliceFile } from '../../scripts/font_face_table.mjs'
+
+const table = buildFontFaceTable()
+
+it('gives every family each of its packaged slices with the range its package names', () => {
+  expect(table.families).toHaveLength(8)
+  for (const { id, slices } of table.families) {
+    const dir = join('node_modules/@fontsource', id)
+    const own = JSON.parse(readFileSync(join(dir, 'unicode.json'), 'utf8')) as Record<string, string>
+    const withFile = Object.entries(own)
+      .map(([subset, range]) => [subset.replace(/^\[(\d+)\]$/, '$1'), range] as const)
+      .filter(([slice]) => existsSync(join(dir, 'files', sliceFile(id, slice))))
+    expect(withFile.length, id).toBeGreaterThan(80)
+    expect(
+      slices.map(([slice, r]) => [slice, table.ranges[r]]),
+      id,
+    ).toEqual(withFile)
+  }
+})
+
+it('the committed table is what the installed packages give', () => {
+  expect(readFileSync(OUTPUT, 'utf8')).toBe(fontFaceTableSource(table))
+})
