@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs'
 import { createStandIn } from './server/stand_in.mjs'
+import { BUILT_IN_FONT_CACHE, BUILT_IN_FONT_DIR } from './src/render/font_cache'
 
 // The dev server and the preview answer the stand-in services on the app's own origin.
 function standInServices(): Plugin {
@@ -62,7 +63,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
-      includeAssets: ['assets/**/*'],
+      // The precache has one source, the globs below: public files listed here as well, or the
+      // manifest's icon, would be listed twice, and Workbox then refuses to install at all.
+      includeManifestIcons: false,
       manifest: {
         name: 'Quillory',
         short_name: 'Quillory',
@@ -75,14 +78,38 @@ export default defineConfig({
         icons: [{ src: 'assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,json,zip,woff,woff2,ttf}'],
-        // CJK font files are far above Workbox's 2 MiB default.
-        maximumFileSizeToCacheInBytes: 40 * 1024 * 1024,
+        // The app shell: code, styles, the page, icon fonts, animations, images, the preset templates
+        // and the locale tables. The built-in families' font files (some 20 MB) are not in it.
+        globPatterns: ['**/*.{js,css,html,png,jpg,json,zip,woff2}'],
+        globIgnores: [`${BUILT_IN_FONT_DIR}/**`],
+        // The largest template archive is above Workbox's 2 MiB default.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // A font file is kept at its first use, and the app fetches the rest in the background.
+        runtimeCaching: [
+          {
+            urlPattern: new RegExp(`/${BUILT_IN_FONT_DIR}/[^/]+\\.woff2$`),
+            handler: 'CacheFirst',
+            options: { cacheName: BUILT_IN_FONT_CACHE, cacheableResponse: { statuses: [200] } },
+          },
+        ],
       },
     }),
   ],
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
+  build: {
+    target: 'es2022',
+    // A small font slice inlined as data would weigh on the code that lists them all.
+    assetsInlineLimit: (file) => (file.includes('/@fontsource/') ? false : undefined),
+    rolldownOptions: {
+      output: {
+        // The built-in families' font files in a folder of their own, which the precache leaves out.
+        assetFileNames: (asset) =>
+          asset.originalFileNames.some((f) => f.includes('@fontsource/'))
+            ? `${BUILT_IN_FONT_DIR}/[name]-[hash][extname]`
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
   // Pre-bundled up front: a dependency discovered halfway through a browser test run makes Vite reload
   // the page and fails the test files that were loading.
   optimizeDeps: {
