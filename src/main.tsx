@@ -1,13 +1,14 @@
 // The entry: loads the store, starts analytics (and advertising on phones and tablets), then shows
 // the root view. A failing analytics or advertising step is logged and start-up goes on; a store that
-// cannot be loaded at all shows an error page instead of a blank screen.
+// cannot be loaded at all shows an error page instead of a blank screen. Once the start page is up
+// the service worker is registered; once home has shown, the editor's code is preloaded.
 
 import { registerSW } from 'virtual:pwa-register'
 import { createRoot, type Root } from 'react-dom/client'
 import { appAds, appAnalytics } from './app_services'
+import { RouteConfig, whenHomeShown } from './components/routes/route_config'
 import { messageSource } from './components/translate/intl_msgs'
 import { MyApp } from './my_app'
-import { openCutOut, placeCutOut } from './pages/drawl_text/open_cut_out'
 import { type Documents, getDocuments } from './platform/documents'
 import { debugLog } from './platform/log'
 import { appNavigator } from './platform/navigator'
@@ -35,6 +36,22 @@ function askForPersistentStorage(): void {
     .catch((e) => debugLog('persistent storage request failed', e))
 }
 
+/** Settles when the browser is idle (or after a while at most), for work that must not delay a page. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+    else setTimeout(resolve, 200)
+  })
+}
+
+function afterHomeShown(): void {
+  whenHomeShown()
+    .then(idle)
+    .then(() => {
+      RouteConfig.preloadEditor().catch((e) => debugLog('the editor could not be preloaded', e))
+    })
+}
+
 // The performance marks "startup:*" split the cold start for bench/cold_start.bench.mjs.
 async function main(): Promise<void> {
   performance.mark('startup:main')
@@ -49,6 +66,8 @@ async function main(): Promise<void> {
     return
   }
   performance.mark('startup:store')
+  // A returning user goes straight on to the home page: its code loads while the rest starts up.
+  if (box.read('first') === 1) RouteConfig.preloadHome().catch((e) => debugLog('home not preloaded', e))
   askForPersistentStorage()
   await guarded('analytics', () => appAnalytics().init())
   const os = operatingSystem()
@@ -61,6 +80,7 @@ async function main(): Promise<void> {
   await translations.init(messageSource, FALLBACK_LOCALE)
   performance.mark('startup:messages')
   root.render(<MyApp />)
+  afterHomeShown()
   // Light status-bar icons over a dark bar.
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#000000')
   if (box.recoveredFromBackup) {
@@ -73,10 +93,17 @@ async function main(): Promise<void> {
       translations,
       documents,
       analytics: appAnalytics(),
-      cutOut: { open: openCutOut, place: placeCutOut },
+      // the cut-out page's code loads with its first use
+      cutOut: {
+        open: () => import('./pages/drawl_text/open_cut_out').then((m) => m.openCutOut()),
+        place: (draftName: string, path: string) =>
+          import('./pages/drawl_text/open_cut_out').then((m) => m.placeCutOut(draftName, path)),
+      },
     },
   })
 }
 
-if (import.meta.env.PROD) registerSW({ immediate: true })
-void main()
+void main().finally(() => {
+  // Once the start page (or an error page) is up: the worker's precache would compete with its loads.
+  if (import.meta.env.PROD) void idle().then(() => registerSW({ immediate: true }))
+})

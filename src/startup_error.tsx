@@ -22,3 +22,33 @@ export function StartupErrorPage({ error }: { error: unknown }): ReactNode {
     </div>
   )
 }
+
+const cannotLoad = {
+  messages: ['无法载入界面文字', 'The interface texts could not be loaded, so the app cannot start.'],
+  page: ['无法载入此页面', 'This page could not be loaded.'],
+} as const
+
+/**
+ * Shown when code or texts the app needs could not be loaded: offline before they were cached, or a
+ * tab left open across a new build. Trying again loads the page anew. Its texts are not translated,
+ * since the message table may be what is missing.
+ */
+export function LoadErrorPage({
+  what,
+  error,
+}: {
+  what: keyof typeof cannotLoad
+  error?: unknown
+}): ReactNode {
+  const [title, detail] = cannotLoad[what]
+  return (
+    <div className="startup-error" role="alert">
+      <h1>{title}</h1>
+      <p>{detail} Check the connection and try again.</p>
+      {error === undefined ? null : <pre className="startup-error-detail">{String(error)}</pre>}
+      <button type="button" className="button primary" onClick={() => location.reload()}>
+        重试 (Try again)
+      </button>
+    </div>
+  )
+}

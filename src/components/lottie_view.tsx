@@ -1,6 +1,8 @@
-// Plays a Lottie animation from an asset file with lottie-web's light SVG player (no eval).
-import lottie from 'lottie-web/build/player/lottie_light'
+// Plays a Lottie animation from an asset file with lottie-web's light SVG player (no eval). The player
+// is loaded with the first animation shown, so no page waits for it to appear.
+import type { AnimationItem } from 'lottie-web'
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
+import { debugLog } from '../platform/log'
 
 export interface LottieViewProps {
   /** Asset path, relative to the app ("assets/lottie/success.json"). */
@@ -23,15 +25,26 @@ export function LottieView({
   useEffect(() => {
     const container = box.current
     if (!container) return
-    const animation = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop,
-      autoplay: true,
-      path: src,
-      rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
-    })
-    return () => animation.destroy()
+    let animation: AnimationItem | undefined
+    let gone = false
+    import('lottie-web/build/player/lottie_light').then(
+      ({ default: lottie }) => {
+        if (gone) return
+        animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          path: src,
+          rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
+        })
+      },
+      (e) => debugLog(`the animation player could not be loaded for ${src}`, e),
+    )
+    return () => {
+      gone = true
+      animation?.destroy()
+    }
   }, [src, fit, loop])
   return <div ref={box} className={className} style={style} data-lottie={src} aria-hidden />
 }

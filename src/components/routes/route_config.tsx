@@ -1,29 +1,123 @@
-// The named routes: full-screen pages opened by name, each built anew whenever it is opened.
+// The named routes: full-screen pages opened by name, each built anew whenever it is opened. Each
+// page's code is a chunk of its own, loaded when the page is first opened (or preloaded), so the
+// start page waits for none of it.
 
-import { DrawerPanPage } from '../../pages/drawer_pan/drawer_pan_view'
-import { DrawingPage } from '../../pages/drawing/drawing_view'
-import { FontManagerPage } from '../../pages/font_manager/font_manager_view'
-import { IconPickerPage } from '../../pages/icon_picker/icon_picker_view'
-import { LinerColorPickerPage } from '../../pages/liner_color_picker/liner_color_picker_view'
-import { NeedUpdatePage } from '../../pages/needupdate/need_update_view'
-import { ShowResultPage } from '../../pages/show_result/show_result_view'
+import {
+  Component,
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+} from 'react'
+import { debugLog } from '../../platform/log'
 import type { RouteDefinition } from '../../platform/navigator'
+import { LoadErrorPage } from '../../startup_error'
+
+interface LazyPage<P> {
+  Page: LazyExoticComponent<ComponentType<P>>
+  /** Starts loading the page's code (once); settles when it is there. */
+  preload(): Promise<unknown>
+}
+
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined
+  const preload = () => {
+    // A failed load is forgotten, so that opening the page later (back online) tries again.
+    loading ??= load().then(
+      (page) => ({ default: page }),
+      (e) => {
+        loading = undefined
+        throw e
+      },
+    )
+    return loading
+  }
+  return { Page: lazy(preload), preload }
+}
+
+const pages = {
+  drawerPan: lazyPage(() => import('../../pages/drawer_pan/drawer_pan_view').then((m) => m.DrawerPanPage)),
+  colors: lazyPage(() =>
+    import('../../pages/liner_color_picker/liner_color_picker_view').then((m) => m.LinerColorPickerPage),
+  ),
+  drawing: lazyPage(() => import('../../pages/drawing/drawing_view').then((m) => m.DrawingPage)),
+  icon: lazyPage(() => import('../../pages/icon_picker/icon_picker_view').then((m) => m.IconPickerPage)),
+  showResult: lazyPage(() =>
+    import('../../pages/show_result/show_result_view').then((m) => m.ShowResultPage),
+  ),
+  needUpdate: lazyPage(() => import('../../pages/needupdate/need_update_view').then((m) => m.NeedUpdatePage)),
+  fontManager: lazyPage(() =>
+    import('../../pages/font_manager/font_manager_view').then((m) => m.FontManagerPage),
+  ),
+}
+
+/** A page whose code could not be loaded (offline before it was cached, or a build that is gone). */
+class LoadFailed extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false }
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true }
+  }
+  override componentDidCatch(error: unknown): void {
+    debugLog('a page could not be loaded', error)
+  }
+  override render(): ReactNode {
+    return this.state.failed ? <LoadErrorPage what="page" /> : this.props.children
+  }
+}
+
+let homeShown: () => void
+const homeShownOnce = new Promise<void>((resolve) => {
+  homeShown = resolve
+})
+
+function noteHomeShown(): void {
+  homeShown()
+}
+
+/** Settles once the home page has been on screen. */
+export function whenHomeShown(): Promise<void> {
+  return homeShownOnce
+}
+
+/** Runs `run` once its Suspense boundary has shown the page it waited for. */
+function Shown({ run }: { run: () => void }): null {
+  useEffect(() => run(), [run])
+  return null
+}
+
+function route<P extends object>(name: string, page: LazyPage<P>, props: P, onShown?: () => void) {
+  const { Page } = page
+  return {
+    name,
+    build: () => (
+      <LoadFailed>
+        <Suspense fallback={<div className="page" />}>
+          <Page {...props} />
+          {onShown ? <Shown run={onShown} /> : null}
+        </Suspense>
+      </LoadFailed>
+    ),
+  }
+}
 
 export const RouteConfig = {
   /** The eight routes, in order; "/" is the start page, given to the root view. */
   getPages(): RouteDefinition[] {
     return [
-      { name: '/draw', build: () => <DrawerPanPage /> },
-      {
-        name: '/colors',
-        build: () => <LinerColorPickerPage colors={[0xfff44336, 0xffff9800, 0xffffd740]} direct={0} />,
-      },
-      { name: '/drawing', build: () => <DrawingPage /> },
-      { name: '/icon', build: () => <IconPickerPage randomPick={false} /> },
-      { name: '/show', build: () => <ShowResultPage /> },
-      { name: '/update', build: () => <NeedUpdatePage /> },
-      { name: '/test', build: () => <FontManagerPage /> },
-      { name: '/fonts', build: () => <FontManagerPage /> },
+      route('/draw', pages.drawerPan, {}, noteHomeShown),
+      route('/colors', pages.colors, { colors: [0xfff44336, 0xffff9800, 0xffffd740], direct: 0 }),
+      route('/drawing', pages.drawing, {}),
+      route('/icon', pages.icon, { randomPick: false }),
+      route('/show', pages.showResult, {}),
+      route('/update', pages.needUpdate, {}),
+      route('/test', pages.fontManager, {}),
+      route('/fonts', pages.fontManager, {}),
     ]
   },
+
+  /** Loads the code of the home page and of the editor ahead of their first opening. */
+  preloadHome: (): Promise<unknown> => pages.drawerPan.preload(),
+  preloadEditor: (): Promise<unknown> => pages.drawing.preload(),
 }
