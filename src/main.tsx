@@ -1,7 +1,8 @@
 // The entry: loads the store, starts analytics (and advertising on phones and tablets), then shows
 // the root view. A failing analytics or advertising step is logged and start-up goes on; a store that
-// cannot be loaded at all shows an error page instead of a blank screen. Once the start page is up
-// the service worker is registered; once home has shown, the editor's code is preloaded.
+// cannot be loaded at all shows an error page instead of a blank screen. Once the start
+// page is up the service worker is registered; once home has shown, the editor's code is preloaded
+// and the built-in fonts are fetched into the worker's cache in the background.
 
 import { registerSW } from 'virtual:pwa-register'
 import { createRoot, type Root } from 'react-dom/client'
@@ -16,6 +17,7 @@ import { showNotice } from './platform/notices'
 import { operatingSystem } from './platform/screen'
 import { box } from './platform/store'
 import { FALLBACK_LOCALE, translations } from './platform/translate'
+import { type FontsAhead, fetchBuiltInFontsAhead } from './render/fonts'
 import { settings } from './settings'
 import { StartupErrorPage } from './startup_error'
 import './styles.css'
@@ -44,11 +46,30 @@ function idle(): Promise<void> {
   })
 }
 
+function online(): Promise<void> {
+  if (navigator.onLine) return Promise.resolve()
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }))
+}
+
+let fontsAhead: Promise<FontsAhead | null> | undefined
+
 function afterHomeShown(): void {
   whenHomeShown()
     .then(idle)
     .then(() => {
       RouteConfig.preloadEditor().catch((e) => debugLog('the editor could not be preloaded', e))
+      fontsAhead = online()
+        .then(fetchBuiltInFontsAhead)
+        .then(
+          (done) => {
+            if (done) debugLog('built-in fonts fetched ahead', done)
+            return done
+          },
+          (e) => {
+            debugLog('built-in fonts not fetched ahead', e)
+            return null
+          },
+        )
     })
 }
 
@@ -99,6 +120,8 @@ async function main(): Promise<void> {
         place: (draftName: string, path: string) =>
           import('./pages/drawl_text/open_cut_out').then((m) => m.placeCutOut(draftName, path)),
       },
+      /** The background fetch of the built-in fonts, once home has shown; undefined before. */
+      fontsAhead: () => fontsAhead,
     },
   })
 }

@@ -1,4 +1,6 @@
 // Font registration as one step, and a way to hear when fonts arrive (a view then repaints).
+import { debugLog } from '../platform/log'
+import { BUILT_IN_FONT_CACHE } from './font_cache'
 import { onBuiltInFontsRegistered, registerBuiltInFonts } from './font_families'
 import { registerIconFonts } from './icon_fonts'
 
@@ -23,4 +25,54 @@ export function watchFonts(listener: () => void): () => void {
     document.fonts.removeEventListener('loadingerror', handler)
     offRegistered()
   }
+}
+
+/** What a background fetch of the built-in font files did. */
+export interface FontsAhead {
+  /** Font files of the built-in families. */
+  total: number
+  /** Files fetched now; the others were in the cache already or failed. */
+  fetched: number
+  failed: number
+}
+
+const AHEAD_IN_FLIGHT = 3
+
+/**
+ * Fetches every built-in font file that the service worker's font cache lacks, a few at a time at low
+ * priority, so that a later start without a network draws every family in its own font. The worker
+ * keeps what passes through it, so this waits until one controls the page: it stays pending where none
+ * is registered (the development server), and is null where the browser has no service workers.
+ */
+export async function fetchBuiltInFontsAhead(): Promise<FontsAhead | null> {
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
+  if (!workers || typeof caches === 'undefined') return null
+  await workers.ready
+  if (!workers.controller) {
+    await new Promise((resolve) => workers.addEventListener('controllerchange', resolve, { once: true }))
+  }
+  const [{ allBuiltInFontUrls }, cache] = await Promise.all([
+    import('./font_faces'),
+    caches.open(BUILT_IN_FONT_CACHE),
+  ])
+  const urls = allBuiltInFontUrls()
+  const missing: string[] = []
+  for (const url of urls) if (!(await cache.match(url))) missing.push(url)
+  const result: FontsAhead = { total: urls.length, fetched: 0, failed: 0 }
+  const next = async (): Promise<void> => {
+    for (let url = missing.shift(); url !== undefined; url = missing.shift()) {
+      try {
+        const response = await fetch(url, { priority: 'low' })
+        // read to the end: the worker stores the file as it passes
+        await response.arrayBuffer()
+        if (response.ok) result.fetched++
+        else result.failed++
+      } catch (e) {
+        result.failed++
+        debugLog(`font file ${url} not fetched ahead`, e)
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: AHEAD_IN_FLIGHT }, next))
+  return result
 }
