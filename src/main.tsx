@@ -1,6 +1,6 @@
 // The entry: loads the store, starts analytics (and advertising on phones and tablets), then shows
-// the root view. A failing analytics or advertising step is logged and start-up goes on; a store that
-// cannot be loaded at all shows an error page instead of a blank screen. Once the start
+// the root view. A failing analytics or advertising step is logged and start-up goes on; a store or a
+// message table that cannot be loaded shows an error page instead of a blank screen. Once the start
 // page is up the service worker is registered; once home has shown, the editor's code is preloaded
 // and the built-in fonts are fetched into the worker's cache in the background.
 
@@ -19,7 +19,7 @@ import { box } from './platform/store'
 import { FALLBACK_LOCALE, translations } from './platform/translate'
 import { type FontsAhead, fetchBuiltInFontsAhead } from './render/fonts'
 import { settings } from './settings'
-import { StartupErrorPage } from './startup_error'
+import { LoadErrorPage, StartupErrorPage } from './startup_error'
 import './styles.css'
 
 async function guarded(step: string, run: () => Promise<unknown>): Promise<void> {
@@ -98,7 +98,13 @@ async function main(): Promise<void> {
     await guarded('advertising', () => ads.initialize(settings.adUnitIds[os]))
   }
   performance.mark('startup:messages-start')
-  await translations.init(messageSource, FALLBACK_LOCALE)
+  try {
+    await translations.init(messageSource, FALLBACK_LOCALE)
+  } catch (e) {
+    debugLog('start-up: the message table cannot be loaded', e)
+    root.render(<LoadErrorPage what="messages" error={e} />)
+    return
+  }
   performance.mark('startup:messages')
   root.render(<MyApp />)
   afterHomeShown()

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react'
+import { themeCssVariables } from './components/styles'
 import { getDocuments } from './platform/documents'
 import { box } from './platform/store'
 
@@ -12,7 +13,8 @@ export function StartupErrorPage({ error }: { error: unknown }): ReactNode {
     location.reload()
   }
   return (
-    <div className="startup-error" role="alert">
+    // Outside the root view: the theme's colours (the buttons' among them) are set here.
+    <div className="startup-error" role="alert" style={themeCssVariables}>
       <h1>无法读取应用数据</h1>
       <p>The app's stored data cannot be read, so it cannot start.</p>
       <pre className="startup-error-detail">{String(error)}</pre>
@@ -42,7 +44,7 @@ export function LoadErrorPage({
 }): ReactNode {
   const [title, detail] = cannotLoad[what]
   return (
-    <div className="startup-error" role="alert">
+    <div className="startup-error" role="alert" style={themeCssVariables}>
       <h1>{title}</h1>
       <p>{detail} Check the connection and try again.</p>
       {error === undefined ? null : <pre className="startup-error-detail">{String(error)}</pre>}
