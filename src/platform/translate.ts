@@ -59,6 +59,7 @@ export function canonicalCountry(code: string): string {
 class Translations {
   private source: MessageSource | undefined
   private tables = new Map<string, LocaleTable>()
+  private loading = new Map<string, Promise<LocaleTable>>()
   private available = new Set<string>()
   private locale: Locale | null = FALLBACK_LOCALE
   private version = 0
@@ -79,6 +80,7 @@ class Translations {
   async init(source: MessageSource, locale: Locale | null = FALLBACK_LOCALE): Promise<void> {
     this.source = source
     this.tables = new Map()
+    this.loading = new Map()
     this.available = new Set(source.localeKeys())
     await this.setLocale(locale)
   }
@@ -105,19 +107,47 @@ class Translations {
     this.changed()
   }
 
+  /** Loads the tables of the keys not loaded yet; fails when one of them cannot be loaded. */
   async ensureLoaded(keys: readonly string[]): Promise<void> {
-    const source = this.source
-    if (!source) throw new Error('the translation facility has no message table yet')
-    await Promise.all(
-      keys
-        .filter((k) => this.available.has(k) && !this.tables.has(k))
-        .map(async (k) => {
-          this.tables.set(k, await source.load(k))
-        }),
-    )
+    const failed = await this.loadSettled(keys)
+    if (failed.length > 0) throw failed[0].error
   }
 
-  /** Loads every locale of the table (the language list shows them all). */
+  /**
+   * Loads the tables of the keys not loaded yet, each on its own: one that fails leaves the others
+   * loaded, and is asked for again by the next call. Resolves to the ones that failed.
+   */
+  async loadSettled(keys: readonly string[]): Promise<{ key: string; error: unknown }[]> {
+    const source = this.source
+    if (!source) throw new Error('the translation facility has no message table yet')
+    const wanted = keys.filter((k) => this.available.has(k) && !this.tables.has(k))
+    const results = await Promise.allSettled(wanted.map((k) => this.loadOne(source, k)))
+    const failed: { key: string; error: unknown }[] = []
+    results.forEach((r, i) => {
+      if (r.status === 'rejected') failed.push({ key: wanted[i], error: r.reason })
+    })
+    return failed
+  }
+
+  private loadOne(source: MessageSource, key: string): Promise<LocaleTable> {
+    let load = this.loading.get(key)
+    if (!load) {
+      load = source.load(key).then(
+        (table) => {
+          if (this.source === source) this.tables.set(key, table)
+          return table
+        },
+        (e) => {
+          if (this.loading.get(key) === load) this.loading.delete(key)
+          throw e
+        },
+      )
+      this.loading.set(key, load)
+    }
+    return load
+  }
+
+  /** Loads every locale of the table. */
   async loadAll(): Promise<void> {
     await this.ensureLoaded([...this.available])
   }

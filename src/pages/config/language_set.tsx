@@ -1,7 +1,8 @@
 // The language list: the locales the interface offers, each with its own "language" text. A tap
-// switches the interface at once, remembers the choice under "lang" and closes the list.
+// switches the interface at once, remembers the choice under "lang" and closes the list. Only the
+// listed locales' tables are loaded; one that fails is listed by its key, and is loaded again the next
+// time the list opens.
 import { type ReactNode, useEffect, useState } from 'react'
-import { IntlMsgs } from '../../components/translate/intl_msgs'
 import { debugLog } from '../../platform/log'
 import { box } from '../../platform/store'
 import { parseLocaleKey, translations } from '../../platform/translate'
@@ -70,44 +71,34 @@ export const languages: readonly string[] = Object.freeze([
   'hi_IN',
 ])
 
-type Table = Map<string, Readonly<Record<string, string>>>
-
 /** Switches the interface to a listed locale key and remembers it. */
 export function chooseLanguage(key: string): void {
-  void translations.setLocale(parseLocaleKey(key))
+  translations
+    .setLocale(parseLocaleKey(key))
+    .catch((e) => debugLog(`the texts of ${key} could not be loaded`, e))
   void box.write('lang', key)
 }
 
-function LanguageTile({
-  table,
-  localeKey,
-  onChoose,
-}: {
-  table: Table
-  localeKey: string
-  onChoose: () => void
-}): ReactNode {
-  const own = table.get(localeKey)
+/** What a listed locale shows: its key and its own name for its language, or the key alone. */
+function tileText(key: string, failed: ReadonlySet<string>): string | null {
+  if (failed.has(key)) return key
+  const own = translations.table(key)
   if (!own) {
-    debugLog(`No ${localeKey}`)
+    debugLog(`No ${key}`)
     return null
   }
-  return (
-    <button type="button" className="language-tile" data-locale={localeKey} onClick={onChoose}>
-      {`${localeKey} - ${own.language ?? ''}`}
-    </button>
-  )
+  return `${key} - ${own.language ?? ''}`
 }
 
 export function LanguageSet({ close }: { close: () => void }): ReactNode {
-  const [table, setTable] = useState<Table | null>(null)
+  const [failed, setFailed] = useState<ReadonlySet<string> | null>(null)
   useEffect(() => {
-    const msgs = new IntlMsgs()
     let alive = true
-    msgs
-      .loadAll()
-      .then(() => {
-        if (alive) setTable(msgs.keys)
+    translations
+      .loadSettled(languages)
+      .then((missing) => {
+        for (const { key, error } of missing) debugLog(`the texts of ${key} could not be loaded`, error)
+        if (alive) setFailed(new Set(missing.map((m) => m.key)))
       })
       .catch((e) => debugLog('the message table could not be loaded', e))
     return () => {
@@ -117,18 +108,24 @@ export function LanguageSet({ close }: { close: () => void }): ReactNode {
   return (
     <div className="language-set" data-testid="language-set">
       <div style={{ height: 10 }} />
-      {table
-        ? languages.map((key) => (
-            <LanguageTile
-              key={key}
-              table={table}
-              localeKey={key}
-              onChoose={() => {
-                chooseLanguage(key)
-                close()
-              }}
-            />
-          ))
+      {failed
+        ? languages.map((key) => {
+            const text = tileText(key, failed)
+            return text === null ? null : (
+              <button
+                key={key}
+                type="button"
+                className="language-tile"
+                data-locale={key}
+                onClick={() => {
+                  chooseLanguage(key)
+                  close()
+                }}
+              >
+                {text}
+              </button>
+            )
+          })
         : null}
       <div style={{ height: 60 }} />
     </div>
