@@ -44,7 +44,8 @@ const tiles = () => [...host!.querySelectorAll('.language-tile')].map((t) => t.t
 it('lists every listed locale that loaded, in the list order, a failed one by its key, and tries it again when reopened', async () => {
   failing.add('ja').add('pt_BR')
   await open()
-  await expect.poll(() => tiles().length).toBe(languages.length)
+  // 61 locale files, each transformed by the dev server on first use
+  await expect.poll(() => tiles().length, { timeout: 15_000 }).toBe(languages.length)
   const shown = tiles()
   expect(shown.map((t) => t!.split(' - ')[0])).toEqual(languages)
   expect(shown[languages.indexOf('ja')]).toBe('ja')
@@ -59,7 +60,7 @@ it('lists every listed locale that loaded, in the list order, a failed one by it
   asked.length = 0
   await open()
   const ja = (await messageSource.load('ja')).language
-  await expect.poll(() => tiles()[languages.indexOf('ja')]).toBe(`ja - ${ja}`)
+  await expect.poll(() => tiles()[languages.indexOf('ja')], { timeout: 15_000 }).toBe(`ja - ${ja}`)
   expect(asked.sort()).toEqual(['ja', 'pt_BR'])
   expect(tiles()[languages.indexOf('pt_BR')]).toBe('pt_BR')
 })
