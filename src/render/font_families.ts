@@ -18,7 +18,19 @@ export const fontFamilyListSystem: readonly string[] = Object.freeze([
 ])
 
 let registration: Promise<void> | undefined
-const registered = new Set<() => void>()
+const declared = new Set<() => void>()
+
+/** Texts measured and drawn so far are stale: families they name were declared just now. */
+export function noteFontsDeclared(): void {
+  noteFontsChanged()
+  for (const listener of [...declared]) listener()
+}
+
+/** Calls back whenever font families are declared; returns the unsubscribe function. */
+export function onFontsDeclared(listener: () => void): () => void {
+  declared.add(listener)
+  return () => declared.delete(listener)
+}
 
 /**
  * Declares the eight built-in families in the document's font set once their table has loaded;
@@ -37,16 +49,9 @@ export function registerBuiltInFonts(): Promise<void> {
         }
       })
       // Texts drawn meanwhile were measured and drawn in the default font.
-      noteFontsChanged()
-      for (const listener of [...registered]) listener()
+      noteFontsDeclared()
     },
     (e) => debugLog('the built-in font table could not be loaded', e),
   )
   return registration
-}
-
-/** Calls back once the built-in families are declared; returns the unsubscribe function. */
-export function onBuiltInFontsRegistered(listener: () => void): () => void {
-  registered.add(listener)
-  return () => registered.delete(listener)
 }

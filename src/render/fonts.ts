@@ -1,7 +1,7 @@
 // Font registration as one step, and a way to hear when fonts arrive (a view then repaints).
 import { debugLog } from '../platform/log'
 import { BUILT_IN_FONT_CACHE } from './font_cache'
-import { onBuiltInFontsRegistered, registerBuiltInFonts } from './font_families'
+import { onFontsDeclared, registerBuiltInFonts } from './font_families'
 import { registerIconFonts } from './icon_fonts'
 
 /**
@@ -19,11 +19,11 @@ export function watchFonts(listener: () => void): () => void {
   const handler = () => listener()
   document.fonts.addEventListener('loadingdone', handler)
   document.fonts.addEventListener('loadingerror', handler)
-  const offRegistered = onBuiltInFontsRegistered(handler)
+  const offDeclared = onFontsDeclared(handler)
   return () => {
     document.fonts.removeEventListener('loadingdone', handler)
     document.fonts.removeEventListener('loadingerror', handler)
-    offRegistered()
+    offDeclared()
   }
 }
 

@@ -2,10 +2,20 @@
 // `webFontCssUrl` (the family name appended) and declares the faces it lists in the document's font
 // set; the browser then fetches only the font files a text needs. The CSS comes from outside, so it is
 // never put into the page: only the @font-face rules' descriptors and their http(s) font URLs are read.
+// A family that could not be had is not asked for again for a growing while (the painter asks on
+// every repaint), and is asked for at once when the browser is back online.
+import { retryDelay } from '../platform/ads'
 import { debugLog } from '../platform/log'
 import { settings } from '../settings'
+import { noteFontsDeclared } from './font_families'
 
 const loads = new Map<string, Promise<boolean>>()
+const failures = new Map<string, { count: number; retryAt: number }>()
+
+/** The time the back-off counts in; tests set their own. */
+export const webFontClock = { now: (): number => Date.now() }
+
+if (typeof window !== 'undefined') window.addEventListener('online', () => failures.clear())
 
 /** The URL of a family's CSS. */
 export function webFontCssUrlFor(family: string): string {
@@ -14,24 +24,32 @@ export function webFontCssUrlFor(family: string): string {
 
 /**
  * Fetches and declares a web font family once; true when its faces are declared, false when its CSS
- * could not be had (the text then draws in the default font). Later calls share the first one.
+ * could not be had (the text then draws in the default font). Later calls share the first one; after
+ * a failure, calls answer false without asking until the back-off (5 s, 10 s, 20 s … 5 min) is over.
  */
 export function loadWebFont(family: string, fetcher: typeof fetch = fetch): Promise<boolean> {
   let load = loads.get(family)
-  if (!load) {
-    load = fetchFamily(family, fetcher).then(
-      (ok) => {
-        if (!ok) loads.delete(family)
-        return ok
-      },
-      (e) => {
-        debugLog(`web font ${family} failed`, e)
-        loads.delete(family)
-        return false
-      },
-    )
-    loads.set(family, load)
+  if (load) return load
+  const failed = failures.get(family)
+  if (failed && webFontClock.now() < failed.retryAt) return Promise.resolve(false)
+  const fail = (): false => {
+    const count = (failures.get(family)?.count ?? 0) + 1
+    failures.set(family, { count, retryAt: webFontClock.now() + retryDelay(count) })
+    loads.delete(family)
+    return false
   }
+  load = fetchFamily(family, fetcher).then(
+    (ok) => {
+      if (!ok) return fail()
+      failures.delete(family)
+      return true
+    },
+    (e) => {
+      debugLog(`web font ${family} failed`, e)
+      return fail()
+    },
+  )
+  loads.set(family, load)
   return load
 }
 
@@ -52,6 +70,8 @@ async function fetchFamily(family: string, fetcher: typeof fetch): Promise<boole
     // Registered under the family asked for, whatever the CSS calls it: the layer stores that name.
     document.fonts.add(new FontFace(family, `url("${f.url}")`, f.descriptors))
   }
+  // Texts drawn meanwhile were drawn in the default font.
+  noteFontsDeclared()
   return true
 }
 

@@ -9,9 +9,13 @@ import {
   FontUtil,
   layoutText,
   loadWebFont,
+  paintDraft,
   WEB_FONT,
+  watchFonts,
+  webFontCssUrlFor,
 } from '../../src/render'
-import { draft, env, layer } from './pixels'
+import { webFontClock } from '../../src/render/web_fonts'
+import { canvas, draft, env, layer } from './pixels'
 
 async function fontBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await (await fetch(url)).arrayBuffer())
@@ -74,9 +78,78 @@ describe('web fonts', () => {
     expect(await document.fonts.load('20px "Stand In Sans"', 'A')).toHaveLength(1)
     await standIn({ fonts: { status: 503 } })
     expect(await loadWebFont('Unreachable Serif')).toBe(false)
-    // A failure is not remembered: the next use asks again.
-    await standIn(null)
-    expect(await loadWebFont('Unreachable Serif')).toBe(true)
+  })
+
+  it('asks for a failing family once per back-off step however often the text is painted, and at once when back online', async () => {
+    const family = 'Backing Off Sans'
+    const css = webFontCssUrlFor(family)
+    let asked = 0
+    const realFetch = window.fetch
+    window.fetch = (input, init) => {
+      if (String(input) === css) asked++
+      return realFetch(input, init)
+    }
+    let now = 1_000_000
+    const realNow = webFontClock.now
+    webFontClock.now = () => now
+    const text = layer('Text', {
+      value: 'Back off',
+      fontSize: 30,
+      fontFamily: WEB_FONT,
+      savedMap: new Map([['fontFamilyGD', family]]),
+    })
+    const d = draft([text], { width: 200, height: 60 })
+    const ctx = canvas(200, 60)
+    /** Paints the text a few times, as repaints do, and lets a request it started end. */
+    const repaint = async () => {
+      for (let i = 0; i < 5; i++) paintDraft(ctx, d, env())
+      await loadWebFont(family)
+    }
+    try {
+      await standIn({ fonts: { status: 503 } })
+      const steps: [after: number, asked: number][] = [
+        [0, 1],
+        [4_999, 1],
+        [1, 2], // 5 s after the first failure
+        [9_999, 2],
+        [1, 3], // then 10 s
+        [19_999, 3],
+        [1, 4], // then 20 s
+      ]
+      for (const [after, want] of steps) {
+        now += after
+        await repaint()
+        expect(asked, `${after} ms later`).toBe(want)
+      }
+      // the longest wait is 5 minutes
+      for (let i = 0; i < 6; i++) {
+        now += 300_000
+        await repaint()
+      }
+      expect(asked).toBe(10)
+      now += 1_000
+      await repaint()
+      expect(asked).toBe(10)
+
+      await standIn(null)
+      const declared = new Promise<void>((resolve) => {
+        const off = watchFonts(() => {
+          off()
+          resolve()
+        })
+      })
+      window.dispatchEvent(new Event('online'))
+      await repaint()
+      expect(asked).toBe(11)
+      await declared
+      expect(await loadWebFont(family)).toBe(true)
+      now += 600_000
+      await repaint()
+      expect(asked).toBe(11)
+    } finally {
+      window.fetch = realFetch
+      webFontClock.now = realNow
+    }
   })
 })
 
