@@ -1,0 +1,220 @@
+// The installed app without a network, on the production build with its service worker: after one
+// visit online it starts, opens a template draft with its texts in the built-in fonts and saves its
+// picture; offline from the first reload, before any font file was kept, it still starts and draws.
+import { writeFileSync } from 'node:fs'
+import type { BrowserContext, Page, Route } from '@playwright/test'
+import { PNG } from 'pngjs'
+import { opfsNames } from './app_helpers'
+import { expect, test, waitForApp } from './fixtures'
+
+type AppWindow = Window & {
+  __quillory: {
+    navigator: { stack: { args: Record<string, unknown> }[] }
+    box: {
+      read(key: string): unknown
+      write(key: string, value: unknown): Promise<void>
+      flush(): Promise<void>
+    }
+    fontsAhead(): Promise<{ total: number; fetched: number; failed: number } | null> | undefined
+  }
+}
+
+test.use({
+  serviceWorkers: 'allow',
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+})
+
+/** A travel vlog cover: a picture, a title in 文道潮黑 and a line in 系统字体. */
+const TEMPLATE = '1600000000001'
+const TITLE_FAMILY = '文道潮黑'
+const FONT_CACHE = 'built-in-fonts'
+
+/** A first visit that ends the first run; the next start imports the templates. */
+async function firstVisit(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await waitForApp(page)
+  await page.evaluate(async () => {
+    const { box } = (window as unknown as AppWindow).__quillory
+    await box.write('first', 1)
+    await box.flush()
+  })
+}
+
+/** Waits until the worker has installed its precache and controls the page. */
+async function workerInControl(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60_000 })
+    .toBe(true)
+}
+
+// The context's offline mode keeps the page off the network but, in this Chromium, not the service
+// worker's own fetches: those are refused here.
+const refuseWorkerFetch = (route: Route) =>
+  route.request().serviceWorker() ? route.abort('internetdisconnected') : route.fallback()
+
+async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true)
+  await context.route('**', refuseWorkerFetch)
+}
+
+async function goOnline(context: BrowserContext): Promise<void> {
+  await context.unroute('**', refuseWorkerFetch)
+  await context.setOffline(false)
+}
+
+/** The home page with the templates row filled. */
+async function homeWithTemplates(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          ((window as unknown as AppWindow).__quillory.box.read('allDrawlsGF') as Map<string, unknown>)?.size,
+      ),
+    )
+    .toBe(8)
+  // the row shows templates imported by this start at its next rebuild
+  await page.getByRole('button', { name: '模版推荐' }).tap()
+  await expect(page.getByTestId('template-card')).toHaveCount(8)
+}
+
+/** How many of a family's slices have loaded, and how many could not be had. */
+const slices = (page: Page) =>
+  page.evaluate((family) => {
+    const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === family)
+    return {
+      loaded: faces.filter((f) => f.status === 'loaded').length,
+      failed: faces.filter((f) => f.status === 'error').length,
+    }
+  }, TITLE_FAMILY)
+
+/** The font files the worker keeps, by file name. */
+const cachedFonts = (page: Page) =>
+  page.evaluate(async (name) => {
+    if (!(await caches.has(name))) return []
+    const keys = await (await caches.open(name)).keys()
+    return keys.map((r) => new URL(r.url).pathname.split('/').pop()!)
+  }, FONT_CACHE)
+
+/** Opens a copy of the template in the editor once its fonts have settled; its name and what it shows. */
+async function openTemplate(page: Page): Promise<{ name: string; shot: PNG }> {
+  await page.locator(`[data-testid="template-card"][data-name="${TEMPLATE}"]`).tap()
+  const surface = page.getByTestId('drawing-surface')
+  await expect(surface).toBeVisible()
+  await expect(page.locator('.loading-overlay')).toHaveCount(0)
+  await page.evaluate(async () => {
+    await document.fonts.ready
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  })
+  const name = await page.evaluate(() =>
+    String((window as unknown as AppWindow).__quillory.navigator.stack.at(-1)?.args.name),
+  )
+  return { name, shot: PNG.sync.read(await surface.screenshot()) }
+}
+
+async function leaveEditor(page: Page): Promise<void> {
+  await page.goBack()
+  await page.getByRole('button', { name: '退出', exact: true }).tap()
+  await expect(page.getByTestId('home-page')).toBeVisible()
+}
+
+/** The share of pixels that differ clearly between two pictures of one size. */
+function difference(a: PNG, b: PNG): number {
+  expect([a.width, a.height]).toEqual([b.width, b.height])
+  let differing = 0
+  for (let i = 0; i < a.data.length; i += 4) {
+    const d = Math.max(
+      Math.abs(a.data[i] - b.data[i]),
+      Math.abs(a.data[i + 1] - b.data[i + 1]),
+      Math.abs(a.data[i + 2] - b.data[i + 2]),
+    )
+    if (d > 48) differing++
+  }
+  return differing / (a.width * a.height)
+}
+
+test('after one visit online, the app starts offline, draws a template in its fonts and saves its picture', async ({
+  page,
+  context,
+  app,
+}) => {
+  await firstVisit(page, app.url)
+  await workerInControl(page)
+  await page.reload()
+  await homeWithTemplates(page)
+  // the background fetch of the built-in fonts, once home has shown
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as AppWindow).__quillory.fontsAhead() !== undefined))
+    .toBe(true)
+  const ahead = await page.evaluate(() => (window as unknown as AppWindow).__quillory.fontsAhead())
+  expect(ahead).not.toBeNull()
+  expect(ahead!.failed).toBe(0)
+  expect(ahead!.total).toBeGreaterThan(700)
+  await expect.poll(async () => (await cachedFonts(page)).length, { timeout: 30_000 }).toBe(ahead!.total)
+
+  const online = await openTemplate(page)
+  const drawnOnline = await slices(page)
+  expect(drawnOnline.loaded).toBeGreaterThan(0)
+  expect(drawnOnline.failed).toBe(0)
+  await leaveEditor(page)
+
+  await goOffline(context)
+  await page.reload()
+  await homeWithTemplates(page)
+  const offline = await openTemplate(page)
+  expect(offline.name).not.toBe(online.name)
+  // the same slices, from the worker's cache
+  expect(await slices(page)).toEqual(drawnOnline)
+  expect(difference(online.shot, offline.shot)).toBeLessThan(0.002)
+
+  await page.getByRole('button', { name: '保存', exact: true }).tap()
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '保存到相册' }).tap()
+  const picture = PNG.sync.read(await readDownload(await download))
+  expect([picture.width, picture.height]).toEqual([1280, 720])
+  await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible()
+  expect(await opfsNames(page, 'tmp')).toContain(`${offline.name}.png`)
+})
+
+async function readDownload(download: import('@playwright/test').Download): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer)
+  return Buffer.concat(chunks)
+}
+
+test('offline from the first reload, before any font file was kept, the app starts and draws in the fallback', async ({
+  page,
+  context,
+  app,
+}) => {
+  await firstVisit(page, app.url)
+  await workerInControl(page)
+  // home has not shown yet, so nothing was fetched ahead: the template's families are not kept
+  expect((await cachedFonts(page)).filter((f) => /^(zcool-qingke-huangyou|noto-sans-sc)-/.test(f))).toEqual(
+    [],
+  )
+
+  await goOffline(context)
+  await page.reload()
+  await homeWithTemplates(page)
+  const offline = await openTemplate(page)
+  const drawnOffline = await slices(page)
+  expect(drawnOffline.loaded).toBe(0)
+  expect(drawnOffline.failed).toBeGreaterThan(0)
+
+  // Back online, the same draft draws in its fonts: what was drawn offline was the fallback.
+  await goOnline(context)
+  await page.reload()
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  await page.getByRole('button', { name: '模版推荐' }).tap()
+  const online = await openTemplate(page)
+  const drawnOnline = await slices(page)
+  expect(drawnOnline.loaded).toBeGreaterThan(0)
+  expect(drawnOnline.failed).toBe(0)
+  writeFileSync(test.info().outputPath('offline.png'), PNG.sync.write(offline.shot))
+  writeFileSync(test.info().outputPath('online.png'), PNG.sync.write(online.shot))
+  expect(difference(online.shot, offline.shot)).toBeGreaterThan(0.01)
+})
