@@ -1,5 +1,6 @@
 export const OUTPUT: string
 export const FONT_PACKAGES: string[]
+export function packRange(range: string): string
 export function sliceFile(id: string, slice: string): string
 export interface FontFaceTable {
   ranges: string[]

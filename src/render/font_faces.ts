@@ -2,6 +2,7 @@
 // behind each slice. Only font registration and the background font fetch need them, so this module
 // is loaded apart from the start-up code.
 import { builtInFontSlices, sliceRanges } from '../generated/built_in_font_faces'
+import { unpackRange } from './unicode_range'
 
 // The globs are literal: Vite resolves them at build time into the font files' URLs. A package's
 // whole "chinese-simplified" file is left out: no slice names it, and it would only be shipped unused.
@@ -28,7 +29,7 @@ export function builtInFontFiles(index: number): { url: string; unicodeRange: st
   const out: { url: string; unicodeRange: string }[] = []
   for (const [slice, range] of slices) {
     const url = files[`/node_modules/@fontsource/${id}/files/${id}-${slice}-400-normal.woff2`]
-    if (url) out.push({ url, unicodeRange: sliceRanges[range] })
+    if (url) out.push({ url, unicodeRange: unpackRange(sliceRanges[range]) })
   }
   return out
 }
