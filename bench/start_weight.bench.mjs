@@ -2,7 +2,7 @@
 // user up to the language list, a returning user up to the home page) and what the service worker
 // must precache before it installs, beside the figures before the route split.
 //   npm run bench -- start_weight
-import { precacheOf, startScripts } from '../scripts/start_weight.mjs'
+import { PRECACHE_BUDGET, precacheOf, START_SCRIPT_BUDGET, startScripts } from '../scripts/start_weight.mjs'
 import { before, heading, recordBefore, row } from './before.mjs'
 import { withBrowser, withBuiltApp } from './harness.mjs'
 
@@ -31,3 +31,6 @@ row('  script files', returning.files, was?.scripts.returning.files)
 row('precache: install size', figures.precache.bytes, was?.precache.bytes, mb)
 row('  entries', figures.precache.entries, was?.precache.entries)
 row('  entries listed twice', figures.precache.duplicates.length, was?.precache.duplicates.length)
+console.log(
+  `  budgets (npm test checks them): script ${kb(START_SCRIPT_BUDGET)} gzipped, precache ${mb(PRECACHE_BUDGET)}`,
+)

@@ -5,6 +5,12 @@ import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
+/** At most this much gzipped script before the start page (or the home page) is on screen. */
+export const START_SCRIPT_BUDGET = 250_000
+
+/** At most this much for the service worker to fetch before it installs. */
+export const PRECACHE_BUDGET = 8_000_000
+
 /** The precache list of a build's service worker: its entries, the ones listed twice and their bytes. */
 export function precacheOf(dist) {
   const sw = readFileSync(join(dist, 'sw.js'), 'utf8')

@@ -1,4 +1,5 @@
-// Every test: lint, types, unit tests in Node, browser-mode tests and user flows in Chromium.
+// Every test: lint, types, unit tests in Node, browser-mode tests, the build and its byte budget, and
+// user flows in Chromium.
 import { spawnSync } from 'node:child_process'
 
 const steps = [
@@ -7,6 +8,7 @@ const steps = [
   ['unit tests (Node)', ['npx', 'vitest', 'run', '--project', 'node']],
   ['browser tests (Chromium)', ['npx', 'vitest', 'run', '--project', 'browser']],
   ['build', ['npx', 'vite', 'build']],
+  ['byte budget', ['node', 'scripts/check_budget.mjs']],
   ['user flows (Playwright)', ['npx', 'playwright', 'test']],
 ]
 
