@@ -78,17 +78,29 @@ test('a store that cannot be read at all shows an error page', async ({ page, ap
   await expect(page.getByRole('alert')).toContainText('无法读取应用数据')
 })
 
-test('the route table opens each route by name, above the home page', async ({ page, app }) => {
+test('the route table opens each route by name, above the home page, showing its page', async ({
+  page,
+  app,
+}) => {
   // A returning user: the start page opens the home page itself.
   await openPastFirstRun(page, app.url)
   const open = (route: string) =>
     page.evaluate((r) => {
       void (window as unknown as AppWindow).__quillory.navigator.push(r, {})
     }, route)
-  await expect(page.locator('.route-page[data-route="/draw"]')).toBeVisible()
-  for (const name of ['/colors', '/drawing', '/icon', '/show', '/update', '/test', '/fonts']) {
+  await expect(page.locator('.route-page[data-route="/draw"]').getByTestId('home-page')).toBeVisible()
+  const shown: [route: string, testId: string][] = [
+    ['/colors', 'gradient-page'],
+    ['/drawing', 'toolbox'],
+    ['/icon', 'icon-page'],
+    ['/show', 'result-page'],
+    ['/update', 'update-page'],
+    ['/test', 'font-manager'],
+    ['/fonts', 'font-manager'],
+  ]
+  for (const [name, testId] of shown) {
     await open(name)
-    await expect(page.locator(`.route-page[data-route="${name}"]`)).toBeVisible()
+    await expect(page.locator(`.route-page[data-route="${name}"]`).getByTestId(testId)).toBeVisible()
     await expect(page.locator('.route-page[data-route="/draw"]')).toBeHidden()
     expect(await currentRoute(page)).toBe(name)
     await page.evaluate(() => (window as unknown as AppWindow).__quillory.navigator.back())
