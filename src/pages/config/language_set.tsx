@@ -1,11 +1,13 @@
 // The language list: the locales the interface offers, each with its own "language" text. A tap
 // switches the interface at once, remembers the choice under "lang" and closes the list. Only the
-// listed locales' tables are loaded; one that fails is listed by its key, and is loaded again the next
-// time the list opens.
+// listed locales' tables are loaded; every locale is listed by its key at once (so the sheet does not
+// grow under the finger as they arrive) and by its own name once its table is there; one that fails
+// stays listed by its key, and is loaded again the next time the list opens.
 import { type ReactNode, useEffect, useState } from 'react'
 import { debugLog } from '../../platform/log'
 import { box } from '../../platform/store'
 import { parseLocaleKey, translations } from '../../platform/translate'
+import './language_set.css'
 
 export const languages: readonly string[] = Object.freeze([
   'zh_CN',
@@ -80,53 +82,45 @@ export function chooseLanguage(key: string): void {
 }
 
 /** What a listed locale shows: its key and its own name for its language, or the key alone. */
-function tileText(key: string, failed: ReadonlySet<string>): string | null {
-  if (failed.has(key)) return key
+function tileText(key: string): string {
   const own = translations.table(key)
-  if (!own) {
-    debugLog(`No ${key}`)
-    return null
-  }
-  return `${key} - ${own.language ?? ''}`
+  return own ? `${key} - ${own.language ?? ''}` : key
 }
 
 export function LanguageSet({ close }: { close: () => void }): ReactNode {
-  const [failed, setFailed] = useState<ReadonlySet<string> | null>(null)
+  const [loading, setLoading] = useState(true)
   useEffect(() => {
     let alive = true
     translations
       .loadSettled(languages)
       .then((missing) => {
         for (const { key, error } of missing) debugLog(`the texts of ${key} could not be loaded`, error)
-        if (alive) setFailed(new Set(missing.map((m) => m.key)))
       })
       .catch((e) => debugLog('the message table could not be loaded', e))
+      .finally(() => {
+        if (alive) setLoading(false)
+      })
     return () => {
       alive = false
     }
   }, [])
   return (
-    <div className="language-set" data-testid="language-set">
+    <div className="language-set" data-testid="language-set" aria-busy={loading}>
       <div style={{ height: 10 }} />
-      {failed
-        ? languages.map((key) => {
-            const text = tileText(key, failed)
-            return text === null ? null : (
-              <button
-                key={key}
-                type="button"
-                className="language-tile"
-                data-locale={key}
-                onClick={() => {
-                  chooseLanguage(key)
-                  close()
-                }}
-              >
-                {text}
-              </button>
-            )
-          })
-        : null}
+      {languages.map((key) => (
+        <button
+          key={key}
+          type="button"
+          className="language-tile"
+          data-locale={key}
+          onClick={() => {
+            chooseLanguage(key)
+            close()
+          }}
+        >
+          {tileText(key)}
+        </button>
+      ))}
       <div style={{ height: 60 }} />
     </div>
   )

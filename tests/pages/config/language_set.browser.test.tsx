@@ -40,12 +40,16 @@ async function open(): Promise<void> {
 }
 
 const tiles = () => [...host!.querySelectorAll('.language-tile')].map((t) => t.textContent)
+const loaded = () =>
+  host!.querySelector('[data-testid="language-set"]')?.getAttribute('aria-busy') === 'false'
 
-it('lists every listed locale that loaded, in the list order, a failed one by its key, and tries it again when reopened', async () => {
+it('lists every listed locale in the list order, named once its table loaded or by its key when it failed, and tries a failed one again when reopened', async () => {
   failing.add('ja').add('pt_BR')
   await open()
+  // every listed locale at once, by its key until its table is there
+  expect(tiles().map((t) => t!.split(' - ')[0])).toEqual(languages)
   // 61 locale files, each transformed by the dev server on first use
-  await expect.poll(() => tiles().length, { timeout: 15_000 }).toBe(languages.length)
+  await expect.poll(loaded, { timeout: 15_000 }).toBe(true)
   const shown = tiles()
   expect(shown.map((t) => t!.split(' - ')[0])).toEqual(languages)
   expect(shown[languages.indexOf('ja')]).toBe('ja')
@@ -59,8 +63,8 @@ it('lists every listed locale that loaded, in the list order, a failed one by it
   failing.delete('ja')
   asked.length = 0
   await open()
-  const ja = (await messageSource.load('ja')).language
-  await expect.poll(() => tiles()[languages.indexOf('ja')], { timeout: 15_000 }).toBe(`ja - ${ja}`)
+  await expect.poll(loaded, { timeout: 15_000 }).toBe(true)
+  expect(tiles()[languages.indexOf('ja')]).toBe(`ja - ${(await messageSource.load('ja')).language}`)
   expect(asked.sort()).toEqual(['ja', 'pt_BR'])
   expect(tiles()[languages.indexOf('pt_BR')]).toBe('pt_BR')
 })
