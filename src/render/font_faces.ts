@@ -21,6 +21,8 @@ const files = import.meta.glob<string>(
   { query: '?url', import: 'default', eager: true },
 )
 
+const unpacked: string[] = []
+
 /** The font files behind a built-in family, as (URL, unicode range) pairs. */
 export function builtInFontFiles(index: number): { url: string; unicodeRange: string }[] {
   const family = builtInFontSlices[index]
@@ -29,7 +31,10 @@ export function builtInFontFiles(index: number): { url: string; unicodeRange: st
   const out: { url: string; unicodeRange: string }[] = []
   for (const [slice, range] of slices) {
     const url = files[`/node_modules/@fontsource/${id}/files/${id}-${slice}-400-normal.woff2`]
-    if (url) out.push({ url, unicodeRange: unpackRange(sliceRanges[range]) })
+    if (!url) continue
+    // the families share their ranges: each is read once
+    unpacked[range] ??= unpackRange(sliceRanges[range])
+    out.push({ url, unicodeRange: unpacked[range] })
   }
   return out
 }

@@ -5,12 +5,13 @@ import { onFontsDeclared, registerBuiltInFonts } from './font_families'
 import { registerIconFonts } from './icon_fonts'
 
 /**
- * Declares the built-in and icon font families (once); nothing is fetched until used. Settles when
- * all are declared: the built-in families wait for their table.
+ * Declares the icon font families and the built-in ones (those named among `families`, or all), each
+ * once; nothing is fetched until used. Settles when they are declared: the built-in families wait for
+ * their table.
  */
-export function registerFonts(): Promise<void> {
+export function registerFonts(families?: readonly (string | null | undefined)[]): Promise<void> {
   registerIconFonts()
-  return registerBuiltInFonts()
+  return registerBuiltInFonts(families)
 }
 
 /** Calls back whenever fonts have been declared or finished loading; returns the unsubscribe function. */

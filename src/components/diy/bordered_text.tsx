@@ -58,9 +58,9 @@ export function BorderedText(props: BorderedTextProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null)
   const [fontsVersion, fontsArrived] = useReducer((n: number) => n + 1, 0)
   useEffect(() => {
-    registerFonts()
+    registerFonts([style.fontFamily])
     return watchFonts(fontsArrived)
-  }, [])
+  }, [style.fontFamily])
 
   const font = {
     family: style.fontFamily ?? null,
