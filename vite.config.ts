@@ -80,7 +80,7 @@ export default defineConfig({
       workbox: {
         // The app shell: code, styles, the page, icon fonts, animations, images, the preset templates
         // and the locale tables. The built-in families' font files (some 20 MB) are not in it.
-        globPatterns: ['**/*.{js,css,html,png,jpg,json,zip,woff2}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,webp,json,zip,woff2}'],
         globIgnores: [`${BUILT_IN_FONT_DIR}/**`],
         // The largest template archive is above Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

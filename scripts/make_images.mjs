@@ -1,26 +1,30 @@
 // Draws the application's own pictures in headless Chromium and writes them to public/assets/images:
-//   logo.png  the application logo (512 x 512)
-//   bg.jpg    the tile drawn behind transparent parts of a canvas (a grey and white checkerboard)
+//   logo.png        the application logo (512 x 512)
+//   logo_256.webp   the same at 256 x 256, for the start page's small logo (a few KB, where the PNG
+//                   weighs 270 KB on a first visit)
+//   bg.jpg          the tile drawn behind transparent parts of a canvas (a grey and white checkerboard)
 //   node scripts/make_images.mjs
 import { writeFile } from 'node:fs/promises'
 import { chromium } from 'playwright'
 import { chromiumArgs, findChromium } from './chromium_path.mjs'
 
-function drawLogo() {
-  const size = 512
+function drawLogo({ size = 512, type = 'image/png' } = {}) {
+  const full = 512
   const c = document.createElement('canvas')
   c.width = size
   c.height = size
   const g = c.getContext('2d')
+  // drawn in the 512 x 512 design's units
+  g.scale(size / full, size / full)
   const rounded = (x, y, w, h, r) => {
     g.beginPath()
     g.roundRect(x, y, w, h, r)
   }
   // The start page's colours, teal to magenta.
-  const bg = g.createLinearGradient(0, 0, size, size)
+  const bg = g.createLinearGradient(0, 0, full, full)
   bg.addColorStop(0, '#12D6DF')
   bg.addColorStop(1, '#F70FFF')
-  rounded(0, 0, size, size, 112)
+  rounded(0, 0, full, full, 112)
   g.fillStyle = bg
   g.fill()
   // A cover card, slightly turned.
@@ -79,7 +83,7 @@ function drawLogo() {
   g.lineTo(0, 150)
   g.stroke()
   g.restore()
-  return c.toDataURL('image/png')
+  return c.toDataURL(type, 0.9)
 }
 
 function drawTile() {
@@ -102,8 +106,12 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 try {
   const page = await browser.newPage()
   await writeFile('public/assets/images/logo.png', bytes(await page.evaluate(drawLogo)))
+  await writeFile(
+    'public/assets/images/logo_256.webp',
+    bytes(await page.evaluate(drawLogo, { size: 256, type: 'image/webp' })),
+  )
   await writeFile('public/assets/images/bg.jpg', bytes(await page.evaluate(drawTile)))
 } finally {
   await browser.close()
 }
-console.log('wrote public/assets/images/logo.png and bg.jpg')
+console.log('wrote public/assets/images/logo.png, logo_256.webp and bg.jpg')

@@ -104,7 +104,7 @@ export function LeadingPage({ first, analytics }: { first: number; analytics: An
       <LottieView src="assets/lottie/success.json" fit="cover" className="leading-animation" />
       {first !== 1 ? (
         <div className="leading-consent">
-          <img src="assets/images/logo.png" alt="Quillory" className="leading-logo-small" />
+          <img src="assets/images/logo_256.webp" alt="Quillory" className="leading-logo-small" />
           <div className="leading-card" style={{ width: cardWidth }}>
             <p style={textStyle(consent)}>{t('deal')}</p>
             <p style={textStyle(consent)}>本应用将请求基本权限：网络、相册访问、相机访问以正常使用</p>
