@@ -40,16 +40,22 @@ async function open(): Promise<void> {
 }
 
 const tiles = () => [...host!.querySelectorAll('.language-tile')].map((t) => t.textContent)
-const loaded = () =>
-  host!.querySelector('[data-testid="language-set"]')?.getAttribute('aria-busy') === 'false'
+/** Waits, inside act, for the list's loads and its update when they end (failing ones end at once). */
+async function loaded(): Promise<void> {
+  await act(async () => {
+    // shares the list's loads under way, asks for nothing more
+    await translations.loadSettled(languages.filter((k) => !failing.has(k)))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  })
+  expect(host!.querySelector('[data-testid="language-set"]')?.getAttribute('aria-busy')).toBe('false')
+}
 
 it('lists every listed locale in the list order, named once its table loaded or by its key when it failed, and tries a failed one again when reopened', async () => {
   failing.add('ja').add('pt_BR')
   await open()
   // every listed locale at once, by its key until its table is there
   expect(tiles().map((t) => t!.split(' - ')[0])).toEqual(languages)
-  // 61 locale files, each transformed by the dev server on first use
-  await expect.poll(loaded, { timeout: 15_000 }).toBe(true)
+  await loaded()
   const shown = tiles()
   expect(shown.map((t) => t!.split(' - ')[0])).toEqual(languages)
   expect(shown[languages.indexOf('ja')]).toBe('ja')
@@ -63,7 +69,7 @@ it('lists every listed locale in the list order, named once its table loaded or 
   failing.delete('ja')
   asked.length = 0
   await open()
-  await expect.poll(loaded, { timeout: 15_000 }).toBe(true)
+  await loaded()
   expect(tiles()[languages.indexOf('ja')]).toBe(`ja - ${(await messageSource.load('ja')).language}`)
   expect(asked.sort()).toEqual(['ja', 'pt_BR'])
   expect(tiles()[languages.indexOf('pt_BR')]).toBe('pt_BR')
