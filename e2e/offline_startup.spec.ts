@@ -1,6 +1,7 @@
 // Start-up when what it loads is not there: the message table (offline before it was cached, or a tab
-// left open across a new build).
-import { expect, test } from './fixtures'
+// left open across a new build), and the editor's code, which is there before it is asked for.
+import { openEditor } from './app_helpers'
+import { expect, openPastFirstRun, test } from './fixtures'
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
 
@@ -17,4 +18,31 @@ test('a message table that cannot be loaded shows the start-up error page, and t
   await page.getByRole('button', { name: /Try again/ }).tap()
   await expect(page.getByTestId('start-page')).toBeVisible()
   await expect(page.getByRole('alert')).toHaveCount(0)
+})
+
+test('once home has shown, the editor is preloaded: a draft opens with the network gone and no placeholder first', async ({
+  page,
+  app,
+}) => {
+  await openPastFirstRun(page, app.url)
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  const editorCode = () =>
+    page.evaluate(() =>
+      performance.getEntriesByType('resource').some((e) => /\/drawing_view-[^/]+\.js$/.test(e.name)),
+    )
+  await expect.poll(editorCode).toBe(true)
+  await page.evaluate(() => {
+    // a placeholder is an empty page in the editor's route
+    new MutationObserver(() => {
+      const route = document.querySelector('.route-page[data-route="/drawing"]')
+      if (route && route.querySelector('[data-testid="toolbox"]') === null) {
+        ;(window as unknown as { __placeholder?: boolean }).__placeholder = true
+      }
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  await page.route('**/*', (route) => route.abort('internetdisconnected'))
+  await openEditor(page)
+  expect(await page.evaluate(() => (window as unknown as { __placeholder?: boolean }).__placeholder)).toBe(
+    undefined,
+  )
 })

@@ -87,8 +87,12 @@ async function main(): Promise<void> {
     return
   }
   performance.mark('startup:store')
-  // A returning user goes straight on to the home page: its code loads while the rest starts up.
-  if (box.read('first') === 1) RouteConfig.preloadHome().catch((e) => debugLog('home not preloaded', e))
+  // A returning user goes straight on to the home page: its code loads while the rest starts up, and
+  // the start page waits for it (a page opened before its code is there shows a placeholder first).
+  const home =
+    box.read('first') === 1
+      ? RouteConfig.preloadHome().catch((e) => debugLog('home not preloaded', e))
+      : Promise.resolve()
   askForPersistentStorage()
   await guarded('analytics', () => appAnalytics().init())
   const os = operatingSystem()
@@ -106,6 +110,7 @@ async function main(): Promise<void> {
     return
   }
   performance.mark('startup:messages')
+  await home
   root.render(<MyApp />)
   afterHomeShown()
   // Light status-bar icons over a dark bar.

@@ -17,16 +17,22 @@ import { LoadErrorPage } from '../../startup_error'
 
 interface LazyPage<P> {
   Page: LazyExoticComponent<ComponentType<P>>
+  /** The page itself once its code is there. */
+  loaded(): ComponentType<P> | undefined
   /** Starts loading the page's code (once); settles when it is there. */
   preload(): Promise<unknown>
 }
 
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined
+  let loaded: ComponentType<P> | undefined
   const preload = () => {
     // A failed load is forgotten, so that opening the page later (back online) tries again.
     loading ??= load().then(
-      (page) => ({ default: page }),
+      (page) => {
+        loaded = page
+        return { default: page }
+      },
       (e) => {
         loading = undefined
         throw e
@@ -34,7 +40,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
     )
     return loading
   }
-  return { Page: lazy(preload), preload }
+  return { Page: lazy(preload), loaded: () => loaded, preload }
 }
 
 const pages = {
@@ -88,17 +94,30 @@ function Shown({ run }: { run: () => void }): null {
 }
 
 function route<P extends object>(name: string, page: LazyPage<P>, props: P, onShown?: () => void) {
-  const { Page } = page
+  const shown = onShown ? <Shown run={onShown} /> : null
   return {
     name,
-    build: () => (
-      <LoadFailed>
-        <Suspense fallback={<div className="page" />}>
-          <Page {...props} />
-          {onShown ? <Shown run={onShown} /> : null}
-        </Suspense>
-      </LoadFailed>
-    ),
+    build: () => {
+      // A page whose code is there (preloaded) is built at once: behind Suspense, even a page that
+      // is ready would show its placeholder first and then, as React paces such reveals, for 300 ms.
+      const Loaded = page.loaded()
+      if (Loaded) {
+        return (
+          <>
+            <Loaded {...props} />
+            {shown}
+          </>
+        )
+      }
+      return (
+        <LoadFailed>
+          <Suspense fallback={<div className="page" />}>
+            <page.Page {...props} />
+            {shown}
+          </Suspense>
+        </LoadFailed>
+      )
+    },
   }
 }
 
