@@ -64,21 +64,22 @@ export function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 60_000,
   )
 }
 
+/** Builds a page of bench/pages/ as the app ships (production React, minified) into `outDir`. */
+function buildPage(page, outDir, { emptyOutDir = true } = {}) {
+  return build({
+    configFile: false,
+    root: process.cwd(),
+    base: './',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir, rollupOptions: { input: join(process.cwd(), 'bench/pages', page) } },
+  })
+}
+
 /** Builds the page as the app ships into a folder of its own and serves it while `use` runs. */
 async function withBuiltPage(page, use) {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-'))
   try {
-    await build({
-      configFile: false,
-      root: process.cwd(),
-      base: './',
-      logLevel: 'error',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: { input: join(process.cwd(), 'bench/pages', page) },
-      },
-    })
+    await buildPage(page, outDir)
     const server = await preview({
       configFile: false,
       root: process.cwd(),
@@ -145,17 +146,7 @@ export async function withBuiltApp(use, { seedPage } = {}) {
   try {
     await build({ root: process.cwd(), logLevel: 'error', build: { outDir, emptyOutDir: true } })
     if (seedPage) {
-      await build({
-        configFile: false,
-        root: process.cwd(),
-        base: './',
-        logLevel: 'error',
-        build: {
-          outDir: join(outDir, 'bench-seed'),
-          emptyOutDir: false,
-          rollupOptions: { input: join(process.cwd(), 'bench/pages', seedPage) },
-        },
-      })
+      await buildPage(seedPage, join(outDir, 'bench-seed'), { emptyOutDir: false })
     }
     const server = await preview({
       root: process.cwd(),
