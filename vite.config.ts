@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs'
 import { createStandIn } from './server/stand_in.mjs'
-import { BUILT_IN_FONT_CACHE, BUILT_IN_FONT_DIR } from './src/render/font_cache'
+import { BUILT_IN_FONT_CACHE, BUILT_IN_FONT_DIR } from './src/render/font_cache.mjs'
 
 // The dev server and the preview answer the stand-in services on the app's own origin.
 function standInServices(): Plugin {
@@ -82,8 +82,6 @@ export default defineConfig({
         // and the locale tables. The built-in families' font files (some 20 MB) are not in it.
         globPatterns: ['**/*.{js,css,html,png,jpg,webp,json,zip,woff2}'],
         globIgnores: [`${BUILT_IN_FONT_DIR}/**`],
-        // The largest template archive is above Workbox's 2 MiB default.
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // A font file is kept at its first use, and the app fetches the rest in the background.
         runtimeCaching: [

@@ -1,6 +1,6 @@
 // Font registration as one step, and a way to hear when fonts arrive (a view then repaints).
 import { debugLog } from '../platform/log'
-import { BUILT_IN_FONT_CACHE } from './font_cache'
+import { BUILT_IN_FONT_CACHE } from './font_cache.mjs'
 import { onFontsDeclared, registerBuiltInFonts } from './font_families'
 import { registerIconFonts } from './icon_fonts'
 
