@@ -22,3 +22,16 @@ export function runAppLoads<S, R>(
   },
 ): Promise<{ seeded: S; loads: R[] }>
 export function median(values: number[]): number
+export function withApp<R>(
+  pages: string[],
+  use: (app: {
+    browser: import('playwright').Browser
+    origin: string
+    pageUrl: (page: string) => string
+  }) => Promise<R>,
+): Promise<R>
+export function openPublished(
+  tab: import('playwright').Page,
+  url: string,
+  timeoutMs?: number,
+): Promise<unknown>

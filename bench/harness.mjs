@@ -1,7 +1,7 @@
 // Shared harness for browser benchmarks: serves the project through Vite, opens a page of bench/pages/ in
 // headless Chromium and returns what the page publishes as window.__benchResult.
 //
-//   const result = await runPage('paint.html', { timeoutMs: 120000 })
+//   const result = await runPage('save_picture.html', { timeoutMs: 120000 })
 //
 // A bench page imports the app's modules (and peers such as Konva) directly, measures, and sets
 // window.__benchResult to a JSON-serialisable value (or window.__benchError to a message).
@@ -148,6 +148,29 @@ export async function runAppLoads(
   load,
   { seedQuery = '', runs = 5, timeoutMs = 120_000, viewport = { width: 1280, height: 800 } } = {},
 ) {
+  return withApp([seedPage], async ({ browser, pageUrl, origin }) => {
+    const loads = []
+    let seeded
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport, serviceWorkers: 'block' })
+      try {
+        const tab = await context.newPage()
+        seeded = await published(tab, pageUrl(seedPage) + seedQuery, timeoutMs)
+        loads.push(await load(tab, `${origin}/`, seeded))
+      } finally {
+        await context.close()
+      }
+    }
+    return { seeded, loads }
+  })
+}
+
+/**
+ * The app built as it ships (its own Vite config) and, beside it on the same origin, the bench pages
+ * named (built as the app ships too), served with the stand-in services, and a headless Chromium:
+ * `use({ browser, origin, pageUrl })` runs with them; `pageUrl(page)` is where a bench page is served.
+ */
+export async function withApp(pages, use) {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-app-'))
   try {
     await build({ root: process.cwd(), logLevel: 'error', build: { outDir, emptyOutDir: true } })
@@ -159,7 +182,7 @@ export async function runAppLoads(
       build: {
         outDir: join(outDir, 'bench-seed'),
         emptyOutDir: false,
-        rollupOptions: { input: join(process.cwd(), 'bench/pages', seedPage) },
+        rollupOptions: { input: pages.map((page) => join(process.cwd(), 'bench/pages', page)) },
       },
     })
     const server = await preview({
@@ -175,19 +198,7 @@ export async function runAppLoads(
     })
     try {
       const origin = `http://127.0.0.1:${server.httpServer.address().port}`
-      const loads = []
-      let seeded
-      for (let i = 0; i < runs; i++) {
-        const context = await browser.newContext({ viewport, serviceWorkers: 'block' })
-        try {
-          const tab = await context.newPage()
-          seeded = await published(tab, `${origin}/bench-seed/bench/pages/${seedPage}${seedQuery}`, timeoutMs)
-          loads.push(await load(tab, `${origin}/`, seeded))
-        } finally {
-          await context.close()
-        }
-      }
-      return { seeded, loads }
+      return await use({ browser, origin, pageUrl: (page) => `${origin}/bench-seed/bench/pages/${page}` })
     } finally {
       await browser.close()
       await server.close()
@@ -195,4 +206,9 @@ export async function runAppLoads(
   } finally {
     await rm(outDir, { recursive: true, force: true })
   }
+}
+
+/** Opens a page in a tab and waits for what it publishes (see `published`). */
+export function openPublished(tab, url, timeoutMs = 120_000) {
+  return published(tab, url, timeoutMs, 100)
 }
