@@ -1,6 +1,8 @@
 // One bitmap per layer, rebuilt only when what the layer shows changes (never for a move, a turn or a
 // small change of scale): on screen a repaint then costs one bitmap copy per layer instead of drawing
-// every outlined, gradient-filled text anew. Pictures are drawn directly, being bitmaps already.
+// every outlined, gradient-filled text anew. Pictures too: their shadow is a second, scaled copy of the
+// picture, and both together cost far more than one copy at screen size. The bitmaps' memory is
+// bounded: past the budget, those of the layers farthest in the stack from the selected one go first.
 import type { EditableItem } from '../beans/editable_item'
 import { contextOf, makeSurface, type Surface } from './canvas_surface'
 import { applyLayerTransform, contentSize, layout, overflow, paintContent } from './layer'
@@ -32,6 +34,22 @@ interface Entry {
 /** The most device pixels one layer's bitmap may hold; larger layers are rasterised more coarsely. */
 const MAX_BITMAP_PIXELS = 8 * 1024 * 1024
 
+/** The bytes all layer bitmaps may hold together before the farthest from the selection are dropped. */
+export const BITMAP_BUDGET_BYTES = 96 * 1024 * 1024
+
+const pictureIds = new WeakMap<object, number>()
+let nextPictureId = 1
+
+/** A decoded picture's identity: a file replaced under the same name decodes to a new object. */
+function pictureId(picture: object): number {
+  let id = pictureIds.get(picture)
+  if (id === undefined) {
+    id = nextPictureId++
+    pictureIds.set(picture, id)
+  }
+  return id
+}
+
 /** What decides a layer's look, apart from its place, scale and rotation. */
 export function contentKey(item: EditableItem, canvas: CanvasInfo, env: PaintEnv): string {
   const parts: unknown[] = [
@@ -55,7 +73,7 @@ export function contentKey(item: EditableItem, canvas: CanvasInfo, env: PaintEnv
   // A bitmap drawn before its picture file was read must not outlive the file's arrival.
   if ((item.type === 'Shape' || item.type === 'Container' || item.type === 'Image') && item.value) {
     const p = env.pictures.peek(picturePath(canvas.name, item.value))
-    parts.push(p === undefined ? '?' : p === null ? '-' : p.width)
+    parts.push(p === undefined ? '?' : p === null ? '-' : pictureId(p))
   }
   return parts.join('|')
 }
@@ -66,28 +84,67 @@ function quantise(scale: number): number {
   return 2 ** (Math.ceil(Math.log2(scale) * 4) / 4)
 }
 
+const bytesOf = (e: Entry) =>
+  Math.ceil((e.width + 2 * e.pad) * e.rasterScale) * Math.ceil((e.height + 2 * e.pad) * e.rasterScale) * 4
+
 export class LayerBitmaps {
-  private entries = new WeakMap<EditableItem, Entry>()
+  private readonly entries = new Map<EditableItem, Entry>()
+  private bytes = 0
+
+  constructor(private readonly budgetBytes = BITMAP_BUDGET_BYTES) {}
+
+  /** The bytes the bitmaps now hold. */
+  get heldBytes(): number {
+    return this.bytes
+  }
+
+  /** Whether a layer's bitmap is kept. */
+  has(item: EditableItem): boolean {
+    return this.entries.has(item)
+  }
+
+  /**
+   * Drops the bitmaps of layers no longer in `layers`, then, while over the budget, those of the
+   * layers farthest in the stack from `focus` (an index into `layers`): they are the least likely to
+   * be drawn again soon, as the stack around the selected layer is what a gesture repaints.
+   */
+  trim(layers: readonly EditableItem[], focus: number): void {
+    const index = new Map<EditableItem, number>()
+    for (const [i, l] of layers.entries()) index.set(l, i)
+    for (const item of [...this.entries.keys()]) if (!index.has(item)) this.drop(item)
+    if (this.bytes <= this.budgetBytes) return
+    const far = [...this.entries.keys()].sort(
+      (a, b) => Math.abs(index.get(b)! - focus) - Math.abs(index.get(a)! - focus),
+    )
+    for (const item of far) {
+      if (this.bytes <= this.budgetBytes) break
+      this.drop(item)
+    }
+  }
+
+  private drop(item: EditableItem): void {
+    const e = this.entries.get(item)
+    if (!e) return
+    this.bytes -= bytesOf(e)
+    if ('close' in e.image) e.image.close()
+    this.entries.delete(item)
+  }
 
   /** Paints a layer in place (canvas units) from its bitmap, building the bitmap when needed. */
   draw(ctx: Ctx2D, item: EditableItem, canvas: CanvasInfo, env: PaintEnv, pixelRatio: number): void {
     if (!item.view) return
     const box = layout(item, canvas)
+    const entry = this.entry(item, canvas, env, pixelRatio * Math.abs(item.scale))
+    if (!entry) return
     ctx.save()
     applyLayerTransform(ctx, item, box)
-    if (item.type === 'Image') {
-      paintContent(ctx, item, canvas, env)
-    } else {
-      const entry = this.entry(item, canvas, env, pixelRatio * Math.abs(item.scale))
-      if (entry)
-        ctx.drawImage(
-          entry.image,
-          -entry.pad,
-          -entry.pad,
-          entry.width + 2 * entry.pad,
-          entry.height + 2 * entry.pad,
-        )
-    }
+    ctx.drawImage(
+      entry.image,
+      -entry.pad,
+      -entry.pad,
+      entry.width + 2 * entry.pad,
+      entry.height + 2 * entry.pad,
+    )
     ctx.restore()
   }
 
@@ -134,10 +191,11 @@ export class LayerBitmaps {
     ctx.setTransform(pw / fullW, 0, 0, ph / fullH, 0, 0)
     ctx.translate(pad, pad)
     paintContent(ctx, item, canvas, env)
-    if (old && 'close' in old.image) old.image.close()
+    this.drop(item)
     const image = 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface
     const entry: Entry = { key, rasterScale, image, pad, width: size.width, height: size.height }
     this.entries.set(item, entry)
+    this.bytes += bytesOf(entry)
     return entry
   }
 }
