@@ -1,5 +1,5 @@
-// The canvas on screen: three stacked canvases over the transparency tiles. A frame of a gesture draws
-// only the selected layer anew; the layers under and over it are drawn again only when they change
+// The canvas on screen: three stacked canvases over the transparency tiles. A frame of a gesture moves
+// only the selected layer's canvas; the layers under and over it are drawn again only when they change
 // (the painter keeps what each canvas shows).
 import { type ReactNode, useLayoutEffect, useRef } from 'react'
 import { DraftPainter, type PaintEnv, watchFonts } from '../../../render'
@@ -34,9 +34,11 @@ export function DrawingCanvas({
       const item = state.activeItem
       return item?.view && layers.includes(item) ? item : null
     }
+    let shown = view()
     const repaint = (full = false) => {
       const draft = draftOf(state)
       const v = view()
+      shown = v
       const w = Math.max(1, Math.round(draft.width * v.pixelRatio))
       const h = Math.max(1, Math.round(draft.height * v.pixelRatio))
       // The lifted layer's canvas is sized and moved by the painter.
@@ -49,8 +51,16 @@ export function DrawingCanvas({
       }
       painter.paintStack(stack, draft, v, liftedIn(draft.layers), full)
     }
+    // A frame of a gesture: the layer apart is moved, nothing else is looked at (not even the screen).
+    const move = () => {
+      const item = state.activeItem
+      if (item && item === painter.apartOn(stack))
+        painter.paintLifted(stack.active, draftOf(state), shown, item)
+      else repaint()
+    }
     repaint(true)
     const offRepaint = state.onRepaint(() => repaint())
+    const offMove = state.onLiftedMove(move)
     // A font or a picture that arrives changes the look of the layers that use it, and only theirs.
     const offFonts = watchFonts(() => repaint())
     const offPictures = env.pictures.subscribe(() => repaint())
@@ -58,6 +68,7 @@ export function DrawingCanvas({
     window.addEventListener('resize', onResize)
     return () => {
       offRepaint()
+      offMove()
       offFonts()
       offPictures()
       window.removeEventListener('resize', onResize)
