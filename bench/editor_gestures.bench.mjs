@@ -15,6 +15,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const TAPS = 6
 const MOVES = 60
 const DOUBLE_TAP_WAIT = 300
+const FRAME_MS = 1000 / 60
 const phone = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -119,10 +120,16 @@ async function touch(cdp, type, point) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 
-/** Taps the points in turn; per tap, the down and the delayed decision, each to its painted frame. */
+/**
+ * Taps the points in turn. Per tap: the touch down and the decision after the double-tap wait, each
+ * to the end of the frame that follows it, and that frame's own work on the main thread (from its
+ * animation-frame callbacks to the end of its paint); the main thread's whole time per tap.
+ */
 async function taps(tab, cdp, browser, points) {
   const down = []
+  const downWork = []
   const decided = []
+  const decidedWork = []
   await tab.evaluate(() => window.__probe.start())
   await browser.startTracing(tab, { categories: ['toplevel'] })
   const t0 = Date.now()
@@ -135,7 +142,12 @@ async function taps(tab, cdp, browser, points) {
   const wall = Date.now() - t0
   const busy = mainThreadBusy(await browser.stopTracing())
   const { inputs, frames } = await tab.evaluate(() => window.__probe.stop())
-  down.push(...latencies(inputs, frames, 'pointerdown'))
+  for (const input of inputs.filter((i) => i.type === 'pointerdown')) {
+    const frame = frames.find((f) => f.start >= input.t)
+    if (!frame) continue
+    down.push(frame.end - input.t)
+    downWork.push(frame.end - frame.start)
+  }
   // The decision comes with the double-tap wait's timer: the slowest frame in the window after it.
   for (const up of inputs.filter((i) => i.type === 'pointerup')) {
     const due = up.t + DOUBLE_TAP_WAIT
@@ -143,9 +155,15 @@ async function taps(tab, cdp, browser, points) {
     if (after.length === 0) continue
     const slowest = after.reduce((a, b) => (b.end - b.start > a.end - a.start ? b : a))
     decided.push(Math.max(slowest.end - due, slowest.end - slowest.start))
+    decidedWork.push(slowest.end - slowest.start)
   }
-  const idle = idleBusy(wall)
-  return { down: median(down), decided: median(decided), perTap: (busy - idle) / TAPS }
+  return {
+    down: median(down),
+    downWork: median(downWork),
+    decided: median(decided),
+    decidedWork: median(decidedWork),
+    perTap: (busy - idleBusy(wall)) / TAPS,
+  }
 }
 
 // The main thread's own cost of the probe's frame loop and the protocol, left out of a tap's time.
@@ -163,15 +181,21 @@ async function measureIdle(tab, browser) {
   idlePerMs = busy / wall
 }
 
-/** Drags from a point: past the slop, then MOVES steps of one frame each. */
+/**
+ * Drags from a point: past the slop (the frame that lifts the layer is timed on its own), then MOVES
+ * steps of one frame each.
+ */
 async function drag(tab, cdp, browser, from) {
   let at = { ...from }
+  await tab.evaluate(() => window.__probe.start())
   await touch(cdp, 'touchStart', at)
   for (let i = 0; i < 3; i++) {
     at = { x: at.x + 8, y: at.y + 3 }
     await touch(cdp, 'touchMove', at)
     await tab.evaluate(() => window.__probe.frame())
   }
+  const start = await tab.evaluate(() => window.__probe.stop())
+  const lift = Math.max(...latencies(start.inputs, start.frames, 'pointermove'))
   await tab.evaluate(() => window.__probe.start())
   await browser.startTracing(tab, { categories: ['toplevel'] })
   for (let i = 0; i < MOVES; i++) {
@@ -183,7 +207,7 @@ async function drag(tab, cdp, browser, from) {
   const { inputs, frames } = await tab.evaluate(() => window.__probe.stop())
   await touch(cdp, 'touchEnd', at)
   await sleep(DOUBLE_TAP_WAIT + 400)
-  return { perFrame: busy / MOVES, latency: median(latencies(inputs, frames, 'pointermove')) }
+  return { perFrame: busy / MOVES, latency: median(latencies(inputs, frames, 'pointermove')), lift }
 }
 
 async function settle(tab) {
@@ -231,7 +255,7 @@ async function oneRun(browser, pageUrl, origin) {
       const tap = await taps(tab, cdp, browser, points)
       await drag(tab, cdp, browser, points[0])
       const dragged = await drag(tab, cdp, browser, points[1])
-      run[d.layers] = { tap, drag: dragged }
+      run[d.layers] = { tap, drag: dragged, idle: idlePerMs * FRAME_MS }
       if (d.layers === 200 || d.layers === 500) {
         const konvaTab = await context.newPage()
         await konvaTab.addInitScript(installProbe)
@@ -245,7 +269,11 @@ async function oneRun(browser, pageUrl, origin) {
         const saved = idlePerMs
         await measureIdle(konvaTab, browser)
         await drag(konvaTab, konvaCdp, browser, points[0])
-        run[`konva${d.layers}`] = { drag: await drag(konvaTab, konvaCdp, browser, points[1]) }
+        const konvaIdle = idlePerMs * FRAME_MS
+        run[`konva${d.layers}`] = {
+          drag: await drag(konvaTab, konvaCdp, browser, points[1]),
+          idle: konvaIdle,
+        }
         idlePerMs = saved
         await konvaTab.close()
       }
@@ -273,63 +301,56 @@ const show = (s, unit = 'ms') =>
   `${s.median.toFixed(2)} ${unit} (${s.min.toFixed(2)}-${s.max.toFixed(2)})`.padEnd(26)
 const line = (label, s, rest = '', unit = 'ms') => console.log(`  ${label.padEnd(56)}${show(s, unit)}${rest}`)
 
+const ours = [
+  ['tap: touch down to its painted frame', (t) => t.tap.down],
+  ["  that frame's own work", (t) => t.tap.downWork],
+  ['tap: double-tap wait over to its painted frame', (t) => t.tap.decided],
+  ["  that frame's own work", (t) => t.tap.decidedWork],
+  ['tap: main thread per tap, all tasks', (t) => t.tap.perTap],
+  ['drag: the move that lifts the layer, to its painted frame', (t) => t.drag.lift],
+  ['drag: main thread per frame', (t) => t.drag.perFrame],
+  ['drag: touch move to its painted frame', (t) => t.drag.latency],
+  ['idle (nothing touched): main thread per frame', (t) => t.idle],
+]
 console.log(`editor on a phone (390 x 844, ratio 2, touch), ${RUNS} runs: median (range)`)
 for (const n of [10, 200, 500]) {
   console.log(` ${n} layers`)
-  line(
-    'tap: touch down to its painted frame',
-    stat((r) => r[n].tap.down),
-  )
-  line(
-    'tap: double-tap wait over to its painted frame',
-    stat((r) => r[n].tap.decided),
-  )
-  line(
-    'tap: main thread per tap',
-    stat((r) => r[n].tap.perTap),
-  )
-  line(
-    'drag: main thread per frame',
-    stat((r) => r[n].drag.perFrame),
-  )
-  line(
-    'drag: touch move to its painted frame',
-    stat((r) => r[n].drag.latency),
-  )
+  for (const [label, f] of ours)
+    line(
+      label,
+      stat((r) => f(r[n])),
+    )
 }
 for (const n of [200, 500]) {
   console.log(` Konva, ${n} layers, dragged node on a layer of its own`)
-  line(
-    'drag: main thread per frame',
-    stat((r) => r[`konva${n}`].drag.perFrame),
-  )
-  line(
-    'drag: touch move to its painted frame',
-    stat((r) => r[`konva${n}`].drag.latency),
-  )
+  for (const [label, f] of ours.slice(5))
+    line(
+      label.replace('layer', 'node'),
+      stat((r) => f(r[`konva${n}`])),
+    )
 }
 const slowestTap = (r, n) => Math.max(r[n].tap.down, r[n].tap.decided)
 console.log(' against the targets')
-line(
-  'tap, 200 layers: slowest frame of a tap',
-  stat((r) => slowestTap(r, 200)),
-  'target <= 16 ms',
-)
-line(
-  'tap, 500 layers / 200 layers',
-  stat((r) => slowestTap(r, 500) / slowestTap(r, 200)),
-  'target <= 1.5',
-  '',
-)
-line(
-  'drag, 200 layers: ours / Konva, main thread per frame',
-  stat((r) => r[200].drag.perFrame / r.konva200.drag.perFrame),
-  'target <= 1.0',
-  '',
-)
-line(
-  'drag, 500 layers / 10 layers, main thread per frame',
-  stat((r) => r[500].drag.perFrame / r[10].drag.perFrame),
-  'target <= 1.5',
-  '',
-)
+const targets = [
+  ['tap, 200 layers: slowest frame of a tap', (r) => slowestTap(r, 200), 'target <= 16 ms', 'ms'],
+  ['tap, 500 layers / 200 layers', (r) => slowestTap(r, 500) / slowestTap(r, 200), 'target <= 1.5', ''],
+  [
+    'drag, 200 layers: ours / Konva, main thread per frame',
+    (r) => r[200].drag.perFrame / r.konva200.drag.perFrame,
+    'target <= 1.0',
+    '',
+  ],
+  [
+    '  the same, each less its idle frame',
+    (r) => (r[200].drag.perFrame - r[200].idle) / (r.konva200.drag.perFrame - r.konva200.idle),
+    '(where the rest goes)',
+    '',
+  ],
+  [
+    'drag, 500 layers / 10 layers, main thread per frame',
+    (r) => r[500].drag.perFrame / r[10].drag.perFrame,
+    'target <= 1.5',
+    '',
+  ],
+]
+for (const [label, f, target, unit] of targets) line(label, stat(f), target, unit)

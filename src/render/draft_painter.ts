@@ -238,6 +238,9 @@ export class DraftPainter {
       style.left = '0'
       style.top = '0'
       style.transformOrigin = '0 0'
+      // A layer of its own for the compositor: a move then changes its transform alone, with neither
+      // the canvases under and over it nor the page painted again.
+      style.willChange = 'transform'
       style.width = `${fullW * s}px`
       style.height = `${fullH * s}px`
       style.visibility = 'visible'
