@@ -15,7 +15,7 @@ import { argbToCss } from '../platform/color'
 import { clearContext } from './canvas_surface'
 import { paintBackground, paintLayers } from './draft'
 import { layout } from './layer'
-import { contentKey, LayerBitmaps } from './layer_bitmaps'
+import { contentKey, drawnArea, LayerBitmaps } from './layer_bitmaps'
 import type { Ctx2D, Draft, PaintEnv } from './types'
 
 /** Three contexts on stacked canvases, bottom to top; `below` and `above` of the draft's size times the ratio. */
@@ -144,6 +144,11 @@ export class DraftPainter {
     this.bitmaps.trim(layers, i)
   }
 
+  /** Frees every layer bitmap at once (the view goes), rather than when they are collected. */
+  dispose(): void {
+    this.bitmaps.trim([], 0)
+  }
+
   /** The layer kept apart on a stack's `active` canvas, if any. */
   apartOn(canvases: LayerCanvases): EditableItem | null {
     return this.stacks.get(canvases.below)?.apart ?? null
@@ -217,8 +222,8 @@ export class DraftPainter {
       return
     }
     let last = this.lifted.get(active)
-    const fullW = bitmap.width + 2 * bitmap.pad
-    const fullH = bitmap.height + 2 * bitmap.pad
+    const fullW = bitmap.area.width
+    const fullH = bitmap.area.height
     const s = cssScale
     const style = element.style
     if (!last || last.item !== lifted || last.image !== bitmap.image) {
@@ -249,7 +254,7 @@ export class DraftPainter {
     style.transform =
       `translate(${(box.left + box.width / 2) * s}px, ${(box.top + box.height / 2) * s}px) ` +
       `rotate(${lifted.rotation}rad) scale(${lifted.scale}) ` +
-      `translate(${(-box.width / 2 - bitmap.pad) * s}px, ${(-box.height / 2 - bitmap.pad) * s}px)`
+      `translate(${(bitmap.area.left - box.width / 2) * s}px, ${(bitmap.area.top - box.height / 2) * s}px)`
   }
 
   private redraw(active: Ctx2D, draft: Draft, pixelRatio: number, lifted: EditableItem | null): void {
@@ -274,7 +279,7 @@ export class DraftPainter {
   /** The device-pixel rectangle a layer's drawing covers, after its transform, with a margin. */
   private deviceBounds(item: EditableItem, draft: Draft, ratio: number) {
     const box = layout(item, draft)
-    const e = this.bitmaps.extent(item, draft)
+    const e = drawnArea(item, draft, this.env)
     const cx = box.left + box.width / 2
     const cy = box.top + box.height / 2
     const cos = Math.cos(item.rotation)

@@ -5,15 +5,24 @@
 // bounded: past the budget, those of the layers farthest in the stack from the selected one go first.
 import type { EditableItem } from '../beans/editable_item'
 import { contextOf, makeSurface, type Surface } from './canvas_surface'
-import { applyLayerTransform, contentSize, layout, overflow, paintContent } from './layer'
+import { applyLayerTransform, contentSize, layerPicture, layout, overflow, paintContent } from './layer'
 import { picturePath } from './pictures'
+import { fitRect } from './shapes'
 import { currentFontGeneration } from './text'
 import type { CanvasInfo, Ctx2D, PaintEnv } from './types'
 
-/** A layer drawn once: the image covers its box and `pad` units around it. */
+/** Where a layer's drawing lies, in canvas units from its box's top-left corner, before its transform. */
+export interface Area {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/** A layer drawn once: the image covers `area`. */
 export interface LayerBitmap {
   readonly image: ImageBitmap | Surface
-  readonly pad: number
+  readonly area: Area
   /** The box's size in canvas units. */
   readonly width: number
   readonly height: number
@@ -21,14 +30,32 @@ export interface LayerBitmap {
   readonly rasterScale: number
 }
 
-interface Entry {
+interface Entry extends LayerBitmap {
   key: string
-  rasterScale: number
   /** The drawing: an ImageBitmap where the browser can make one (far cheaper to copy from). */
   image: ImageBitmap | Surface
-  pad: number
-  width: number
-  height: number
+}
+
+/**
+ * What a layer's drawing covers: its box and the margin its outline or shadow may reach past it. A
+ * picture's box is the whole canvas, but it draws only its fitted picture and the shadow beside it
+ * (as the picture layer paints them): a bitmap of the whole box would be mostly empty, and copying
+ * all of it, turned, costs as much as the full canvas every time.
+ */
+export function drawnArea(item: EditableItem, canvas: CanvasInfo, env: PaintEnv): Area {
+  const size = contentSize(item, canvas)
+  if (item.type === 'Image') {
+    const picture = layerPicture(item, canvas, env)
+    if (!picture) return { left: 0, top: 0, width: 0, height: 0 }
+    const r = fitRect(6, picture.width, picture.height, canvas.width, canvas.height)
+    const dx = item.color !== null ? (item.textStyle ?? 0) : 0
+    const dy = item.color !== null ? (item.fontFamily ?? 0) : 0
+    const left = r.x + Math.min(0, dx) - 1
+    const top = r.y + Math.min(0, dy) - 1
+    return { left, top, width: r.width + Math.abs(dx) + 2, height: r.height + Math.abs(dy) + 2 }
+  }
+  const pad = overflow(item)
+  return { left: -pad, top: -pad, width: size.width + 2 * pad, height: size.height + 2 * pad }
 }
 
 /** The most device pixels one layer's bitmap may hold; larger layers are rasterised more coarsely. */
@@ -85,7 +112,7 @@ function quantise(scale: number): number {
 }
 
 const bytesOf = (e: Entry) =>
-  Math.ceil((e.width + 2 * e.pad) * e.rasterScale) * Math.ceil((e.height + 2 * e.pad) * e.rasterScale) * 4
+  Math.ceil(e.area.width * e.rasterScale) * Math.ceil(e.area.height * e.rasterScale) * 4
 
 export class LayerBitmaps {
   private readonly entries = new Map<EditableItem, Entry>()
@@ -138,24 +165,9 @@ export class LayerBitmaps {
     if (!entry) return
     ctx.save()
     applyLayerTransform(ctx, item, box)
-    ctx.drawImage(
-      entry.image,
-      -entry.pad,
-      -entry.pad,
-      entry.width + 2 * entry.pad,
-      entry.height + 2 * entry.pad,
-    )
+    const a = entry.area
+    ctx.drawImage(entry.image, a.left, a.top, a.width, a.height)
     ctx.restore()
-  }
-
-  /** The area (canvas units, before the layer's transform) a layer's bitmap covers, pad included. */
-  extent(
-    item: EditableItem,
-    canvas: CanvasInfo,
-  ): { left: number; top: number; width: number; height: number } {
-    const size = contentSize(item, canvas)
-    const pad = overflow(item)
-    return { left: -pad, top: -pad, width: size.width + 2 * pad, height: size.height + 2 * pad }
   }
 
   /** A layer's bitmap (drawn at about `scale` device pixels per unit), built when needed; null when empty. */
@@ -167,9 +179,10 @@ export class LayerBitmaps {
     const size = contentSize(item, canvas)
     if (size.width <= 0 || size.height <= 0) return null
     const key = contentKey(item, canvas, env)
-    const pad = overflow(item)
-    const fullW = size.width + 2 * pad
-    const fullH = size.height + 2 * pad
+    const area = drawnArea(item, canvas, env)
+    const fullW = area.width
+    const fullH = area.height
+    if (fullW <= 0 || fullH <= 0) return null
     let rasterScale = quantise(scale)
     if (fullW * fullH * rasterScale * rasterScale > MAX_BITMAP_PIXELS) {
       rasterScale = Math.sqrt(MAX_BITMAP_PIXELS / (fullW * fullH))
@@ -180,7 +193,9 @@ export class LayerBitmaps {
       old.key === key &&
       old.rasterScale === rasterScale &&
       old.width === size.width &&
-      old.height === size.height
+      old.height === size.height &&
+      old.area.left === area.left &&
+      old.area.top === area.top
     ) {
       return old
     }
@@ -189,11 +204,11 @@ export class LayerBitmaps {
     const surface = makeSurface(pw, ph)
     const ctx = contextOf(surface)
     ctx.setTransform(pw / fullW, 0, 0, ph / fullH, 0, 0)
-    ctx.translate(pad, pad)
+    ctx.translate(-area.left, -area.top)
     paintContent(ctx, item, canvas, env)
     this.drop(item)
     const image = 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface
-    const entry: Entry = { key, rasterScale, image, pad, width: size.width, height: size.height }
+    const entry: Entry = { key, rasterScale, image, area, width: size.width, height: size.height }
     this.entries.set(item, entry)
     this.bytes += bytesOf(entry)
     return entry

@@ -3,7 +3,7 @@
 // nothing paints afresh.
 import { describe, expect, it } from 'vitest'
 import type { EditableItem } from '../../src/beans/editable_item'
-import { DraftPainter, LayerBitmaps, prepareDraft } from '../../src/render'
+import { DraftPainter, LayerBitmaps, paintDraft, prepareDraft } from '../../src/render'
 import { canvas, draft, env, layer, png } from './pixels'
 
 const W = 200
@@ -191,6 +191,22 @@ describe('the stacked canvases after each kind of change', () => {
       new DraftPainter(e).paint(fresh, d, RATIO)
       expect(differences(shown, fresh), name).toEqual([])
     }
+  })
+
+  it.each([
+    [6, 4],
+    [-7, -3],
+  ])('keep a picture with its shadow at (%i, %i) whole, as it is painted directly', async (dx, dy) => {
+    const files = { 'images/d1/p.png': await filled('#ff0000') }
+    const picture = layer('Image', { value: 'p.png', color: 0xff0000ff, textStyle: dx, fontFamily: dy })
+    const d = draft([picture], { width: W, height: H, backgroundColor: 0xfff6f6f6 })
+    const e = env(files)
+    await prepareDraft(d, e)
+    const kept = canvas(W * RATIO, H * RATIO)
+    new DraftPainter(e).paint(kept, d, RATIO)
+    const direct = canvas(W * RATIO, H * RATIO)
+    paintDraft(direct, d, e, { pixelRatio: RATIO })
+    expect(differences(kept, direct)).toEqual([])
   })
 
   it('past their budget, drop the bitmaps of the layers farthest from the lifted one first', async () => {

@@ -72,6 +72,7 @@ export function DrawingCanvas({
       offFonts()
       offPictures()
       window.removeEventListener('resize', onResize)
+      painter.dispose()
     }
   }, [state, env])
 
