@@ -278,6 +278,15 @@ async function oneRun(browser, pageUrl, origin) {
         await konvaTab.close()
       }
     }
+    // Where the rest goes: the same drag with the start page's animation file withheld, so that the
+    // animation left playing under the editor (its CPU profile's largest share) is not there.
+    await context.route('**/assets/lottie/**', (route) => route.abort())
+    const still = drafts.find((d) => d.layers === 200)
+    const fit = await openDraft(tab, origin, still.name)
+    const points = still.targets.map((t) => screenPoint(fit, t))
+    await measureIdle(tab, browser)
+    await drag(tab, cdp, browser, points[0])
+    run.still200 = { drag: await drag(tab, cdp, browser, points[1]), idle: idlePerMs * FRAME_MS }
     return run
   } finally {
     await context.close()
@@ -306,7 +315,7 @@ const ours = [
   ["  that frame's own work", (t) => t.tap.downWork],
   ['tap: double-tap wait over to its painted frame', (t) => t.tap.decided],
   ["  that frame's own work", (t) => t.tap.decidedWork],
-  ['tap: main thread per tap, all tasks', (t) => t.tap.perTap],
+  ["tap: main thread per tap, less the idle page's", (t) => t.tap.perTap],
   ['drag: the move that lifts the layer, to its painted frame', (t) => t.drag.lift],
   ['drag: main thread per frame', (t) => t.drag.perFrame],
   ['drag: touch move to its painted frame', (t) => t.drag.latency],
@@ -329,6 +338,12 @@ for (const n of [200, 500]) {
       stat((r) => f(r[`konva${n}`])),
     )
 }
+console.log(" 200 layers, the start page's animation withheld (a diagnosis, not the app as shipped)")
+for (const [label, f] of ours.slice(6))
+  line(
+    label,
+    stat((r) => f(r.still200)),
+  )
 const slowestTap = (r, n) => Math.max(r[n].tap.down, r[n].tap.decided)
 console.log(' against the targets')
 const targets = [
@@ -343,6 +358,12 @@ const targets = [
   [
     '  the same, each less its idle frame',
     (r) => (r[200].drag.perFrame - r[200].idle) / (r.konva200.drag.perFrame - r.konva200.idle),
+    '',
+    '',
+  ],
+  [
+    "  the same, the start page's animation withheld",
+    (r) => r.still200.drag.perFrame / r.konva200.drag.perFrame,
     '(where the rest goes)',
     '',
   ],
