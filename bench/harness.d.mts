@@ -25,9 +25,21 @@ export function runAppLoads<S, R>(
 ): Promise<{ seeded: S; loads: R[] }>
 export function withBuiltApp<R>(
   use: (built: { origin: string; outDir: string }) => Promise<R>,
-  options?: { seedPage?: string },
+  options?: { seedPage?: string | string[] },
 ): Promise<R>
 export function withBrowser<R>(use: (browser: import('playwright').Browser) => Promise<R>): Promise<R>
 export function median(values: number[]): number
 export function withBuiltPage<R>(page: string, use: (url: string) => Promise<R>): Promise<R>
-export function withBrowser<R>(use: (browser: import('playwright').Browser) => Promise<R>): Promise<R>
+export function withApp<R>(
+  pages: string[],
+  use: (app: {
+    browser: import('playwright').Browser
+    origin: string
+    pageUrl: (page: string) => string
+  }) => Promise<R>,
+): Promise<R>
+export function openPublished(
+  tab: import('playwright').Page,
+  url: string,
+  timeoutMs?: number,
+): Promise<unknown>

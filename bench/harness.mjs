@@ -1,7 +1,7 @@
 // Shared harness for browser benchmarks: serves the project through Vite, opens a page of bench/pages/ in
 // headless Chromium and returns what the page publishes as window.__benchResult.
 //
-//   const result = await runPage('paint.html', { timeoutMs: 120000 })
+//   const result = await runPage('save_picture.html', { timeoutMs: 120000 })
 //
 // A bench page imports the app's modules (and peers such as Konva) directly, measures, and sets
 // window.__benchResult to a JSON-serialisable value (or window.__benchError to a message).
@@ -64,14 +64,15 @@ export function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 60_000,
   )
 }
 
-/** Builds a page of bench/pages/ as the app ships (production React, minified) into `outDir`. */
-function buildPage(page, outDir, { emptyOutDir = true } = {}) {
+/** Builds pages of bench/pages/ (one name or a list) as the app ships (production React, minified) into `outDir`. */
+function buildPage(pages, outDir, { emptyOutDir = true } = {}) {
+  const input = [pages].flat().map((page) => join(process.cwd(), 'bench/pages', page))
   return build({
     configFile: false,
     root: process.cwd(),
     base: './',
     logLevel: 'error',
-    build: { outDir, emptyOutDir, rollupOptions: { input: join(process.cwd(), 'bench/pages', page) } },
+    build: { outDir, emptyOutDir, rollupOptions: { input } },
   })
 }
 
@@ -206,4 +207,24 @@ export function runAppLoads(
       }),
     { seedPage },
   )
+}
+
+/**
+ * The app built as it ships and, beside it on the same origin, the bench pages named, served with the
+ * stand-in services, and a headless Chromium: `use({ browser, origin, pageUrl })` runs with them;
+ * `pageUrl(page)` is where a bench page is served.
+ */
+export function withApp(pages, use) {
+  return withBuiltApp(
+    ({ origin }) =>
+      withBrowser((browser) =>
+        use({ browser, origin, pageUrl: (page) => `${origin}/bench-seed/bench/pages/${page}` }),
+      ),
+    { seedPage: pages },
+  )
+}
+
+/** Opens a page in a tab and waits for what it publishes (see `published`). */
+export function openPublished(tab, url, timeoutMs = 120_000) {
+  return published(tab, url, timeoutMs, 100)
 }

@@ -245,6 +245,31 @@ test.describe('with a mouse', () => {
     await page.mouse.up()
   }
 
+  test('the corner handles follow the layer while the mouse drags it', async ({ page, app }) => {
+    await openNewDraft(page, app.url)
+    await tool(page, '矩形')
+    const handle = page.locator('.corner-handle[data-corner="bottomRight"]')
+    const before = (await handle.boundingBox())!
+    const boxes = await page
+      .locator('.corner-handle')
+      .evaluateAll((all) => all.map((e) => e.getBoundingClientRect()))
+    const x = boxes.reduce((n, b) => n + b.x + b.width / 2, 0) / 4
+    const y = boxes.reduce((n, b) => n + b.y + b.height / 2, 0) / 4
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 8; i++) {
+      await page.mouse.move(x + 10 * i, y + 5 * i)
+      await nextFrame(page)
+    }
+    // Still pressed: the page has not rendered since the drag began, yet the handle is with the layer.
+    const during = (await handle.boundingBox())!
+    expect(during.x - before.x).toBeCloseTo(80, 0)
+    expect(during.y - before.y).toBeCloseTo(40, 0)
+    await page.mouse.up()
+    const after = (await handle.boundingBox())!
+    expect(after.x - before.x).toBeCloseTo(80, 0)
+  })
+
   test('the corner handles scale and turn the selected layer and never reach the saved picture', async ({
     page,
     app,

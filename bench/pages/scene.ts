@@ -229,3 +229,47 @@ export function konvaNode(
       })
   }
 }
+
+/** The editor benchmarks' canvas, in points. */
+export const SCENE_WIDTH = 1920
+export const SCENE_HEIGHT = 1080
+
+/** The crowded scene of the editor benchmarks, as its seed page stores it and Konva's twin draws it. */
+export const editorSizes: SceneSizes = {
+  scaleSpread: 0.6,
+  shadow: 8,
+  rectangle: { width: 160, height: 100, radius: 14 },
+  iconSize: 90,
+  textSize: 56,
+  outline: 10,
+  spacedTexts: true,
+}
+
+/** The editor benchmarks' look on Konva's side. */
+export const editorKonvaLook: KonvaLook = {
+  width: SCENE_WIDTH,
+  height: SCENE_HEIGHT,
+  shadow: 8,
+  textGradientWidth: 300,
+  polygonColor: true,
+}
+
+/**
+ * The same layers whenever it is asked for the same count: a tenth pictures, a quarter shapes, 15 %
+ * icons, the rest texts.
+ */
+export function editorScene(layers: number): { layers: EditableItem[]; pictures: number } {
+  const pictures = Math.round(layers / 10)
+  const shapes = Math.round(layers / 4)
+  const icons = Math.round(layers * 0.15)
+  const counts = { pictures, shapes, icons, texts: layers - pictures - shapes - icons }
+  return { layers: sceneLayers(seeded(7), counts, editorSizes), pictures }
+}
+
+/** The scene's pictures by file name (p0.png, ...), the same on every call. */
+export async function scenePictures(count: number): Promise<Record<string, Blob>> {
+  const rnd = seeded(11)
+  const files: Record<string, Blob> = {}
+  for (let i = 0; i < count; i++) files[`p${i}.png`] = await ellipsePicture(rnd, 320, 240, 10)
+  return files
+}

@@ -1,15 +1,21 @@
-// The editor's painter: three stacked canvases, composited by the browser. While a layer is lifted
-// (selected, dragged, pinched), the background and the layers under it are drawn once onto `below`
-// and the layers over it once onto `above`; the lifted layer is on `active`. Each frame of a gesture
-// then only moves `active`: with a CSS scale given, `active` is a canvas of the layer's own size that
-// the browser moves, turns and scales by a CSS transform (nothing is drawn at all); without one it is
-// a canvas of the draft's size on which only the lifted layer is drawn again. Either way a frame costs
-// the same for 10 layers as for 500.
+// The editor's painter: three stacked canvases, composited by the browser. One layer is kept apart on
+// `active` (the lifted one: selected, dragged, pinched); the background and the layers under it are on
+// `below`, the layers over it on `above`. Each frame of a gesture then only moves `active`: with a CSS
+// scale given, `active` is a canvas of the layer's own size that the browser moves, turns and scales by
+// a CSS transform (nothing is drawn at all); without one it is a canvas of the draft's size on which
+// only the lifted layer is drawn again. Either way a frame costs the same for 10 layers as for 500.
+//
+// The canvases are painted again only where what they show changed: a change of one layer repaints the
+// canvas it lies on (from the other layers' kept bitmaps), and lifting another layer draws onto the
+// side that grows only the layers it gains (over what it shows, or under it), so that the side that
+// shrinks is the only one drawn afresh. When nothing is lifted any more, the layer apart stays apart:
+// the picture is the same, and nothing needs drawing.
 import type { EditableItem } from '../beans/editable_item'
+import { argbToCss } from '../platform/color'
 import { clearContext } from './canvas_surface'
 import { paintBackground, paintLayers } from './draft'
 import { layout } from './layer'
-import { LayerBitmaps } from './layer_bitmaps'
+import { contentKey, drawnArea, LayerBitmaps } from './layer_bitmaps'
 import type { Ctx2D, Draft, PaintEnv } from './types'
 
 /** Three contexts on stacked canvases, bottom to top; `below` and `above` of the draft's size times the ratio. */
@@ -33,15 +39,52 @@ interface LiftedState {
   item: EditableItem
   image: unknown
   rasterScale: number
+  /** The element's CSS size as last set: a frame of a gesture writes its transform alone. */
+  size: string
+}
+
+/** What a stack's canvases show: the layers on each, and what each layer looked like then. */
+interface StackState {
+  /** The canvas, its background and the ratio it was painted for. */
+  frame: string
+  below: EditableItem[]
+  belowKeys: string[]
+  apart: EditableItem | null
+  above: EditableItem[]
+  aboveKeys: string[]
+}
+
+/** Everything that decides how a layer shows on `below` or `above`. */
+function layerKey(item: EditableItem, draft: Draft, env: PaintEnv): string {
+  if (!item.view) return 'hidden'
+  const p = item.position
+  return `${p.dx}|${p.dy}|${item.scale}|${item.rotation}|${contentKey(item, draft, env)}`
+}
+
+/** How many entries two lists share from their start (`fromEnd`: from their end). */
+function shared(a: EditableItem[], aKeys: string[], b: EditableItem[], bKeys: string[], fromEnd: boolean) {
+  let n = 0
+  const max = Math.min(a.length, b.length)
+  while (n < max) {
+    const i = fromEnd ? a.length - 1 - n : n
+    const j = fromEnd ? b.length - 1 - n : n
+    if (a[i] !== b[j] || aKeys[i] !== bKeys[j]) break
+    n++
+  }
+  return n
 }
 
 export class DraftPainter {
-  /** The per-layer bitmaps, kept across repaints. */
-  readonly bitmaps = new LayerBitmaps()
   private readonly dirty = new WeakMap<Ctx2D, { x: number; y: number; w: number; h: number }>()
   private readonly lifted = new WeakMap<Ctx2D, LiftedState>()
+  /** What each stack shows, by its `below` context. */
+  private readonly stacks = new WeakMap<Ctx2D, StackState>()
 
-  constructor(readonly env: PaintEnv) {}
+  /** `bitmaps`: the per-layer bitmaps, kept across repaints. */
+  constructor(
+    readonly env: PaintEnv,
+    readonly bitmaps = new LayerBitmaps(),
+  ) {}
 
   /** Paints the whole draft onto one context from the layer bitmaps (views, thumbnails). */
   paint(ctx: Ctx2D, draft: Draft, pixelRatio: number): void {
@@ -52,32 +95,99 @@ export class DraftPainter {
   }
 
   /**
-   * Paints all three canvases: what lies under `lifted` onto `below`, `lifted` onto `active`, what
-   * lies over it onto `above`. With no lifted layer everything goes onto `below`. Call it whenever
-   * anything but the lifted layer's place, turn or scale changed.
+   * Brings all three canvases up to date: `lifted` on `active`, what lies under it on `below`, what lies
+   * over it on `above`. With no lifted layer, the layer apart stays so while it is in the draft. Only
+   * the canvases whose layers changed are drawn again; `full` draws all three afresh (after a resize).
    */
   paintStack(
     canvases: LayerCanvases,
     draft: Draft,
     view: StackView | number,
     lifted: EditableItem | null,
+    full = false,
   ): void {
     const v = typeof view === 'number' ? { pixelRatio: view } : view
-    const i = lifted ? draft.layers.indexOf(lifted) : -1
-    const under = i < 0 ? draft.layers : draft.layers.slice(0, i)
-    const over = i < 0 ? [] : draft.layers.slice(i + 1)
-    clearContext(canvases.below)
-    withCanvasUnits(canvases.below, draft, v.pixelRatio, () => {
-      paintBackground(canvases.below, draft)
-      paintLayers(canvases.below, draft, under, this.env, this.bitmaps, v.pixelRatio)
+    const old = this.stacks.get(canvases.below)
+    const layers = draft.layers
+    const keep = old?.apart && !lifted && layers.includes(old.apart) ? old.apart : null
+    const apart = lifted && layers.includes(lifted) ? lifted : keep
+    const i = apart ? layers.indexOf(apart) : layers.length
+    const keys = layers.map((l) => layerKey(l, draft, this.env))
+    const next: StackState = {
+      frame: [
+        draft.width,
+        draft.height,
+        draft.name,
+        v.pixelRatio,
+        canvases.below.canvas.width,
+        canvases.below.canvas.height,
+        canvases.above.canvas.width,
+        argbToCss(draft.backgroundColor),
+        draft.backgroundGradient.join(','),
+        draft.backgroundGradientDirection,
+      ].join('|'),
+      below: layers.slice(0, i),
+      belowKeys: keys.slice(0, i),
+      apart,
+      above: layers.slice(i + 1),
+      aboveKeys: keys.slice(i + 1),
+    }
+    const fresh = full || !old || old.frame !== next.frame
+    this.paintBelow(canvases.below, draft, v.pixelRatio, next, fresh ? null : old)
+    this.paintAbove(canvases.above, draft, v.pixelRatio, next, fresh ? null : old)
+    this.stacks.set(canvases.below, next)
+    if (fresh) {
+      this.dirty.delete(canvases.active)
+      this.lifted.delete(canvases.active)
+    }
+    this.paintLifted(canvases.active, draft, v, apart)
+    this.bitmaps.trim(layers, i)
+  }
+
+  /** Frees every layer bitmap at once (the view goes), rather than when they are collected. */
+  dispose(): void {
+    this.bitmaps.trim([], 0)
+  }
+
+  /** The layer kept apart on a stack's `active` canvas, if any. */
+  apartOn(canvases: LayerCanvases): EditableItem | null {
+    return this.stacks.get(canvases.below)?.apart ?? null
+  }
+
+  private paintBelow(ctx: Ctx2D, draft: Draft, ratio: number, next: StackState, old: StackState | null) {
+    const n = old ? shared(old.below, old.belowKeys, next.below, next.belowKeys, false) : 0
+    if (old && n === old.below.length) {
+      // What it shows is the start of what it must show: the rest goes on top.
+      if (n === next.below.length) return
+      withCanvasUnits(ctx, draft, ratio, () => {
+        paintLayers(ctx, draft, next.below.slice(n), this.env, this.bitmaps, ratio)
+      })
+      return
+    }
+    clearContext(ctx)
+    withCanvasUnits(ctx, draft, ratio, () => {
+      paintBackground(ctx, draft)
+      paintLayers(ctx, draft, next.below, this.env, this.bitmaps, ratio)
     })
-    clearContext(canvases.above)
-    withCanvasUnits(canvases.above, draft, v.pixelRatio, () => {
-      paintLayers(canvases.above, draft, over, this.env, this.bitmaps, v.pixelRatio)
+  }
+
+  private paintAbove(ctx: Ctx2D, draft: Draft, ratio: number, next: StackState, old: StackState | null) {
+    const n = old ? shared(old.above, old.aboveKeys, next.above, next.aboveKeys, true) : 0
+    if (old && n === old.above.length) {
+      // What it shows is the end of what it must show: the rest goes underneath, topmost first.
+      const gained = next.above.slice(0, next.above.length - n)
+      if (gained.length === 0) return
+      withCanvasUnits(ctx, draft, ratio, () => {
+        ctx.globalCompositeOperation = 'destination-over'
+        for (let k = gained.length - 1; k >= 0; k--)
+          paintLayers(ctx, draft, [gained[k]], this.env, this.bitmaps, ratio)
+      })
+      return
+    }
+    clearContext(ctx)
+    withCanvasUnits(ctx, draft, ratio, () => {
+      paintLayers(ctx, draft, next.above, this.env, this.bitmaps, ratio)
     })
-    this.dirty.delete(canvases.active)
-    this.lifted.delete(canvases.active)
-    this.paintLifted(canvases.active, draft, v, i < 0 ? null : lifted)
   }
 
   /** Shows the lifted layer where it now is: the one call per frame of a gesture. */
@@ -103,19 +213,19 @@ export class DraftPainter {
     cssScale: number,
     lifted: EditableItem | null,
   ): void {
-    if (!lifted?.view) {
+    const bitmap = lifted?.view
+      ? this.bitmaps.bitmapOf(lifted, draft, this.env, pixelRatio * Math.abs(lifted.scale))
+      : null
+    if (!lifted || !bitmap) {
       element.style.visibility = 'hidden'
       this.lifted.delete(active)
       return
     }
-    const bitmap = this.bitmaps.bitmapOf(lifted, draft, this.env, pixelRatio * Math.abs(lifted.scale))
-    if (!bitmap) {
-      element.style.visibility = 'hidden'
-      return
-    }
-    const last = this.lifted.get(active)
-    const fullW = bitmap.width + 2 * bitmap.pad
-    const fullH = bitmap.height + 2 * bitmap.pad
+    let last = this.lifted.get(active)
+    const fullW = bitmap.area.width
+    const fullH = bitmap.area.height
+    const s = cssScale
+    const style = element.style
     if (!last || last.item !== lifted || last.image !== bitmap.image) {
       // Drawn again only when the layer's look or its raster scale changed, not for a move.
       element.width = Math.max(1, Math.ceil(fullW * bitmap.rasterScale))
@@ -123,22 +233,28 @@ export class DraftPainter {
       active.setTransform(1, 0, 0, 1, 0, 0)
       active.clearRect(0, 0, element.width, element.height)
       active.drawImage(bitmap.image, 0, 0, element.width, element.height)
-      this.lifted.set(active, { item: lifted, image: bitmap.image, rasterScale: bitmap.rasterScale })
+      last = { item: lifted, image: bitmap.image, rasterScale: bitmap.rasterScale, size: '' }
+      this.lifted.set(active, last)
+    }
+    const size = `${fullW * s}px|${fullH * s}px`
+    if (last.size !== size) {
+      last.size = size
+      style.position = 'absolute'
+      style.left = '0'
+      style.top = '0'
+      style.transformOrigin = '0 0'
+      // A layer of its own for the compositor: a move then changes its transform alone, with neither
+      // the canvases under and over it nor the page painted again.
+      style.willChange = 'transform'
+      style.width = `${fullW * s}px`
+      style.height = `${fullH * s}px`
+      style.visibility = 'visible'
     }
     const box = layout(lifted, draft)
-    const s = cssScale
-    const style = element.style
-    style.position = 'absolute'
-    style.left = '0'
-    style.top = '0'
-    style.transformOrigin = '0 0'
-    style.width = `${fullW * s}px`
-    style.height = `${fullH * s}px`
-    style.visibility = 'visible'
     style.transform =
       `translate(${(box.left + box.width / 2) * s}px, ${(box.top + box.height / 2) * s}px) ` +
       `rotate(${lifted.rotation}rad) scale(${lifted.scale}) ` +
-      `translate(${(-box.width / 2 - bitmap.pad) * s}px, ${(-box.height / 2 - bitmap.pad) * s}px)`
+      `translate(${(bitmap.area.left - box.width / 2) * s}px, ${(bitmap.area.top - box.height / 2) * s}px)`
   }
 
   private redraw(active: Ctx2D, draft: Draft, pixelRatio: number, lifted: EditableItem | null): void {
@@ -163,7 +279,7 @@ export class DraftPainter {
   /** The device-pixel rectangle a layer's drawing covers, after its transform, with a margin. */
   private deviceBounds(item: EditableItem, draft: Draft, ratio: number) {
     const box = layout(item, draft)
-    const e = this.bitmaps.extent(item, draft)
+    const e = drawnArea(item, draft, this.env)
     const cx = box.left + box.width / 2
     const cy = box.top + box.height / 2
     const cos = Math.cos(item.rotation)

@@ -1,17 +1,28 @@
 // One bitmap per layer, rebuilt only when what the layer shows changes (never for a move, a turn or a
 // small change of scale): on screen a repaint then costs one bitmap copy per layer instead of drawing
-// every outlined, gradient-filled text anew. Pictures are drawn directly, being bitmaps already.
+// every outlined, gradient-filled text anew. Pictures too: their shadow is a second, scaled copy of the
+// picture, and both together cost far more than one copy at screen size. The bitmaps' memory is
+// bounded: past the budget, those of the layers farthest in the stack from the selected one go first.
 import type { EditableItem } from '../beans/editable_item'
 import { contextOf, makeSurface, type Surface } from './canvas_surface'
-import { applyLayerTransform, contentSize, layout, overflow, paintContent } from './layer'
+import { applyLayerTransform, contentSize, layerPicture, layout, overflow, paintContent } from './layer'
 import { picturePath } from './pictures'
+import { fitRect } from './shapes'
 import { currentFontGeneration } from './text'
 import type { CanvasInfo, Ctx2D, PaintEnv } from './types'
 
-/** A layer drawn once: the image covers its box and `pad` units around it. */
+/** Where a layer's drawing lies, in canvas units from its box's top-left corner, before its transform. */
+export interface Area {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/** A layer drawn once: the image covers `area`. */
 export interface LayerBitmap {
   readonly image: ImageBitmap | Surface
-  readonly pad: number
+  readonly area: Area
   /** The box's size in canvas units. */
   readonly width: number
   readonly height: number
@@ -19,18 +30,52 @@ export interface LayerBitmap {
   readonly rasterScale: number
 }
 
-interface Entry {
+interface Entry extends LayerBitmap {
   key: string
-  rasterScale: number
   /** The drawing: an ImageBitmap where the browser can make one (far cheaper to copy from). */
   image: ImageBitmap | Surface
-  pad: number
-  width: number
-  height: number
+}
+
+/**
+ * What a layer's drawing covers: its box and the margin its outline or shadow may reach past it. A
+ * picture's box is the whole canvas, but it draws only its fitted picture and the shadow beside it
+ * (as the picture layer paints them): a bitmap of the whole box would be mostly empty, and copying
+ * all of it, turned, costs as much as the full canvas every time.
+ */
+export function drawnArea(item: EditableItem, canvas: CanvasInfo, env: PaintEnv): Area {
+  const size = contentSize(item, canvas)
+  if (item.type === 'Image') {
+    const picture = layerPicture(item, canvas, env)
+    if (!picture) return { left: 0, top: 0, width: 0, height: 0 }
+    const r = fitRect(6, picture.width, picture.height, canvas.width, canvas.height)
+    const dx = item.color !== null ? (item.textStyle ?? 0) : 0
+    const dy = item.color !== null ? (item.fontFamily ?? 0) : 0
+    const left = r.x + Math.min(0, dx) - 1
+    const top = r.y + Math.min(0, dy) - 1
+    return { left, top, width: r.width + Math.abs(dx) + 2, height: r.height + Math.abs(dy) + 2 }
+  }
+  const pad = overflow(item)
+  return { left: -pad, top: -pad, width: size.width + 2 * pad, height: size.height + 2 * pad }
 }
 
 /** The most device pixels one layer's bitmap may hold; larger layers are rasterised more coarsely. */
 const MAX_BITMAP_PIXELS = 8 * 1024 * 1024
+
+/** The bytes all layer bitmaps may hold together before the farthest from the selection are dropped. */
+export const BITMAP_BUDGET_BYTES = 96 * 1024 * 1024
+
+const pictureIds = new WeakMap<object, number>()
+let nextPictureId = 1
+
+/** A decoded picture's identity: a file replaced under the same name decodes to a new object. */
+function pictureId(picture: object): number {
+  let id = pictureIds.get(picture)
+  if (id === undefined) {
+    id = nextPictureId++
+    pictureIds.set(picture, id)
+  }
+  return id
+}
 
 /** What decides a layer's look, apart from its place, scale and rotation. */
 export function contentKey(item: EditableItem, canvas: CanvasInfo, env: PaintEnv): string {
@@ -55,7 +100,7 @@ export function contentKey(item: EditableItem, canvas: CanvasInfo, env: PaintEnv
   // A bitmap drawn before its picture file was read must not outlive the file's arrival.
   if ((item.type === 'Shape' || item.type === 'Container' || item.type === 'Image') && item.value) {
     const p = env.pictures.peek(picturePath(canvas.name, item.value))
-    parts.push(p === undefined ? '?' : p === null ? '-' : p.width)
+    parts.push(p === undefined ? '?' : p === null ? '-' : pictureId(p))
   }
   return parts.join('|')
 }
@@ -66,39 +111,63 @@ function quantise(scale: number): number {
   return 2 ** (Math.ceil(Math.log2(scale) * 4) / 4)
 }
 
+const bytesOf = (e: Entry) =>
+  Math.ceil(e.area.width * e.rasterScale) * Math.ceil(e.area.height * e.rasterScale) * 4
+
 export class LayerBitmaps {
-  private entries = new WeakMap<EditableItem, Entry>()
+  private readonly entries = new Map<EditableItem, Entry>()
+  private bytes = 0
+
+  constructor(private readonly budgetBytes = BITMAP_BUDGET_BYTES) {}
+
+  /** The bytes the bitmaps now hold. */
+  get heldBytes(): number {
+    return this.bytes
+  }
+
+  /** Whether a layer's bitmap is kept. */
+  has(item: EditableItem): boolean {
+    return this.entries.has(item)
+  }
+
+  /**
+   * Drops the bitmaps of layers no longer in `layers`, then, while over the budget, those of the
+   * layers farthest in the stack from `focus` (an index into `layers`): they are the least likely to
+   * be drawn again soon, as the stack around the selected layer is what a gesture repaints.
+   */
+  trim(layers: readonly EditableItem[], focus: number): void {
+    const index = new Map<EditableItem, number>()
+    for (const [i, l] of layers.entries()) index.set(l, i)
+    for (const item of [...this.entries.keys()]) if (!index.has(item)) this.drop(item)
+    if (this.bytes <= this.budgetBytes) return
+    const far = [...this.entries.keys()].sort(
+      (a, b) => Math.abs(index.get(b)! - focus) - Math.abs(index.get(a)! - focus),
+    )
+    for (const item of far) {
+      if (this.bytes <= this.budgetBytes) break
+      this.drop(item)
+    }
+  }
+
+  private drop(item: EditableItem): void {
+    const e = this.entries.get(item)
+    if (!e) return
+    this.bytes -= bytesOf(e)
+    if ('close' in e.image) e.image.close()
+    this.entries.delete(item)
+  }
 
   /** Paints a layer in place (canvas units) from its bitmap, building the bitmap when needed. */
   draw(ctx: Ctx2D, item: EditableItem, canvas: CanvasInfo, env: PaintEnv, pixelRatio: number): void {
     if (!item.view) return
     const box = layout(item, canvas)
+    const entry = this.entry(item, canvas, env, pixelRatio * Math.abs(item.scale))
+    if (!entry) return
     ctx.save()
     applyLayerTransform(ctx, item, box)
-    if (item.type === 'Image') {
-      paintContent(ctx, item, canvas, env)
-    } else {
-      const entry = this.entry(item, canvas, env, pixelRatio * Math.abs(item.scale))
-      if (entry)
-        ctx.drawImage(
-          entry.image,
-          -entry.pad,
-          -entry.pad,
-          entry.width + 2 * entry.pad,
-          entry.height + 2 * entry.pad,
-        )
-    }
+    const a = entry.area
+    ctx.drawImage(entry.image, a.left, a.top, a.width, a.height)
     ctx.restore()
-  }
-
-  /** The area (canvas units, before the layer's transform) a layer's bitmap covers, pad included. */
-  extent(
-    item: EditableItem,
-    canvas: CanvasInfo,
-  ): { left: number; top: number; width: number; height: number } {
-    const size = contentSize(item, canvas)
-    const pad = overflow(item)
-    return { left: -pad, top: -pad, width: size.width + 2 * pad, height: size.height + 2 * pad }
   }
 
   /** A layer's bitmap (drawn at about `scale` device pixels per unit), built when needed; null when empty. */
@@ -110,9 +179,10 @@ export class LayerBitmaps {
     const size = contentSize(item, canvas)
     if (size.width <= 0 || size.height <= 0) return null
     const key = contentKey(item, canvas, env)
-    const pad = overflow(item)
-    const fullW = size.width + 2 * pad
-    const fullH = size.height + 2 * pad
+    const area = drawnArea(item, canvas, env)
+    const fullW = area.width
+    const fullH = area.height
+    if (fullW <= 0 || fullH <= 0) return null
     let rasterScale = quantise(scale)
     if (fullW * fullH * rasterScale * rasterScale > MAX_BITMAP_PIXELS) {
       rasterScale = Math.sqrt(MAX_BITMAP_PIXELS / (fullW * fullH))
@@ -123,7 +193,9 @@ export class LayerBitmaps {
       old.key === key &&
       old.rasterScale === rasterScale &&
       old.width === size.width &&
-      old.height === size.height
+      old.height === size.height &&
+      old.area.left === area.left &&
+      old.area.top === area.top
     ) {
       return old
     }
@@ -132,12 +204,13 @@ export class LayerBitmaps {
     const surface = makeSurface(pw, ph)
     const ctx = contextOf(surface)
     ctx.setTransform(pw / fullW, 0, 0, ph / fullH, 0, 0)
-    ctx.translate(pad, pad)
+    ctx.translate(-area.left, -area.top)
     paintContent(ctx, item, canvas, env)
-    if (old && 'close' in old.image) old.image.close()
+    this.drop(item)
     const image = 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface
-    const entry: Entry = { key, rasterScale, image, pad, width: size.width, height: size.height }
+    const entry: Entry = { key, rasterScale, image, area, width: size.width, height: size.height }
     this.entries.set(item, entry)
+    this.bytes += bytesOf(entry)
     return entry
   }
 }

@@ -169,8 +169,12 @@ export abstract class DrawingFields {
   readonly logic: DrawingLogic
   private readonly listeners = new Set<() => void>()
   private readonly repaintListeners = new Set<() => void>()
+  private readonly moveListeners = new Set<() => void>()
   private version = 0
   private frameRequested = false
+  private moveRequested = false
+  /** A gesture moved the selected layer since the last render: the render it skipped is owed. */
+  private renderOwed = false
   private disposed = false
   private textEntryPrepared = false
 
@@ -202,6 +206,7 @@ export abstract class DrawingFields {
   /** Applies a change and schedules one render and one canvas repaint in the next frame. */
   setState(fn?: () => void): void {
     fn?.()
+    this.renderOwed = false
     // The overlay is prepared once, when it opens, whoever opened it.
     if (this.textEntryMode && !this.textEntryPrepared) {
       this.textEntryPrepared = true
@@ -218,6 +223,34 @@ export abstract class DrawingFields {
       for (const l of [...this.listeners]) l()
       for (const l of [...this.repaintListeners]) l()
     })
+  }
+
+  /**
+   * The selected layer's place, turn or scale changed and nothing else: the next frame shows it where
+   * it now is with no render and no work for the other layers. The render follows with `gestureEnded`
+   * (or any `setState`).
+   */
+  liftedMoved(): void {
+    this.renderOwed = true
+    if (this.disposed || this.frameRequested || this.moveRequested) return
+    this.moveRequested = true
+    this.services.requestFrame(() => {
+      this.moveRequested = false
+      // a render asked for meanwhile shows the move too
+      if (this.disposed || this.frameRequested) return
+      for (const l of [...this.moveListeners]) l()
+    })
+  }
+
+  /** A gesture ended: the render its moves skipped follows now. */
+  gestureEnded(): void {
+    if (this.renderOwed) this.setState()
+  }
+
+  /** Follows the frames in which only the selected layer moved (see `liftedMoved`). */
+  onLiftedMove(listener: () => void): () => void {
+    this.moveListeners.add(listener)
+    return () => this.moveListeners.delete(listener)
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -81,6 +81,10 @@ export class DrawingPageState extends DrawingFields {
     selection.scaleUpdate(this, focal, rotation, scale)
   }
 
+  scaleEnd(): void {
+    selection.scaleEnd(this)
+  }
+
   handleDrag(corner: selection.Corner, axis: 'h' | 'v', delta: number): void {
     selection.handleDrag(this, corner, axis, delta)
   }

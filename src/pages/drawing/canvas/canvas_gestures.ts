@@ -37,6 +37,7 @@ export class CanvasGestures {
         },
         onScaleStart: (focal) => state.scaleStart(focal),
         onScaleUpdate: (d) => state.scaleUpdate(d.focal, d.rotation, d.scale),
+        onScaleEnd: () => state.scaleEnd(),
       },
       clock,
     )

@@ -1,6 +1,6 @@
 // The selected layer's four corner handles (devices with a mouse): drawn above the canvas, never into
 // it, so they cannot reach a saved picture. Two scale the layer, two turn it.
-import type { ReactNode } from 'react'
+import { type ReactNode, useLayoutEffect, useRef } from 'react'
 import type { EditableItem } from '../../../beans/editable_item'
 import { LineIcon } from '../../../components/line_icon'
 import { useGestures } from '../../../platform/use_gestures'
@@ -52,6 +52,17 @@ export function handlePlaces(
   ]
 }
 
+/** A handle's box on screen, as its style gives it. */
+function placeStyle(place: HandlePlace, rotation: number) {
+  return {
+    left: place.x - place.size / 2,
+    top: place.y - place.size / 2,
+    width: place.size,
+    height: place.size,
+    transform: `rotate(${rotation}rad)`,
+  }
+}
+
 function Handle({
   state,
   item,
@@ -70,13 +81,7 @@ function Handle({
     <div
       className="corner-handle"
       data-corner={place.corner}
-      style={{
-        left: place.x - place.size / 2,
-        top: place.y - place.size / 2,
-        width: place.size,
-        height: place.size,
-        transform: `rotate(${item.rotation}rad)`,
-      }}
+      style={placeStyle(place, item.rotation)}
       {...gestures}
       onPointerDown={(e) => {
         // A press on a handle is a press on its layer: it takes an undo snapshot.
@@ -103,8 +108,25 @@ function Handle({
 
 export function CornerHandles({ state, item }: { state: DrawingPageState; item: EditableItem }): ReactNode {
   const places = handlePlaces(item, { width: state.canvasWidth, height: state.canvasHeight }, state.canvasFit)
+  const host = useRef<HTMLDivElement>(null)
+  // The frames of a gesture render nothing: the handles follow the moving layer by themselves.
+  useLayoutEffect(
+    () =>
+      state.onLiftedMove(() => {
+        const canvas = { width: state.canvasWidth, height: state.canvasHeight }
+        for (const place of handlePlaces(item, canvas, state.canvasFit)) {
+          const element = host.current?.querySelector<HTMLElement>(`[data-corner="${place.corner}"]`)
+          if (!element) continue
+          const style = placeStyle(place, item.rotation)
+          element.style.left = `${style.left}px`
+          element.style.top = `${style.top}px`
+          element.style.transform = style.transform
+        }
+      }),
+    [state, item],
+  )
   return (
-    <div className="corner-handles">
+    <div className="corner-handles" ref={host}>
       {places.map((p) => (
         <Handle key={p.corner} state={state} item={item} place={p} />
       ))}

@@ -1,45 +1,11 @@
-// The canvas on screen: three stacked canvases over the transparency tiles. A frame of a gesture draws
-// only the selected layer anew; the layers under and over it are drawn again only when they change.
+// The canvas on screen: three stacked canvases over the transparency tiles. A frame of a gesture moves
+// only the selected layer's canvas; the layers under and over it are drawn again only when they change
+// (the painter keeps what each canvas shows).
 import { type ReactNode, useLayoutEffect, useRef } from 'react'
-import type { EditableItem } from '../../../beans/editable_item'
-import { type Draft, DraftPainter, type PaintEnv, watchFonts } from '../../../render'
-import { contentKey } from '../../../render/layer_bitmaps'
+import { DraftPainter, type PaintEnv, watchFonts } from '../../../render'
 import { draftOf } from '../drawing_services_browser'
 import type { DrawingPageState } from '../drawing_state'
 import type { CanvasFit } from './canvas_fit'
-
-const ids = new WeakMap<EditableItem, number>()
-let nextId = 1
-const idOf = (item: EditableItem) => {
-  let id = ids.get(item)
-  if (id === undefined) {
-    id = nextId++
-    ids.set(item, id)
-  }
-  return id
-}
-
-/** What the canvases under and over the selected layer show; they are redrawn only when it changes. */
-function stackKey(draft: Draft, env: PaintEnv, lifted: EditableItem | null, ratio: number): string {
-  const parts: unknown[] = [
-    draft.width,
-    draft.height,
-    draft.name,
-    ratio,
-    draft.backgroundColor,
-    draft.backgroundGradient.join(','),
-    draft.backgroundGradientDirection,
-    lifted ? idOf(lifted) : 0,
-  ]
-  for (const l of draft.layers) {
-    if (l === lifted) {
-      parts.push('*')
-      continue
-    }
-    parts.push(idOf(l), l.view, l.position.dx, l.position.dy, l.scale, l.rotation, contentKey(l, draft, env))
-  }
-  return parts.join(';')
-}
 
 export function DrawingCanvas({
   state,
@@ -58,13 +24,23 @@ export function DrawingCanvas({
     const painter = new DraftPainter(env)
     const canvases = [below.current!, active.current!, above.current!]
     const contexts = canvases.map((c) => c.getContext('2d')!)
-    let lastKey = ''
+    const stack = { below: contexts[0], active: contexts[1], above: contexts[2] }
+    const view = () => {
+      const scale = state.canvasFit.scale
+      // With the CSS scale, a frame of a gesture moves the lifted layer's canvas and draws nothing.
+      return { pixelRatio: scale * (window.devicePixelRatio || 1), cssScale: scale }
+    }
+    const liftedIn = (layers: readonly unknown[]) => {
+      const item = state.activeItem
+      return item?.view && layers.includes(item) ? item : null
+    }
+    let shown = view()
     const repaint = (full = false) => {
       const draft = draftOf(state)
-      const f = state.canvasFit
-      const ratio = f.scale * (window.devicePixelRatio || 1)
-      const w = Math.max(1, Math.round(draft.width * ratio))
-      const h = Math.max(1, Math.round(draft.height * ratio))
+      const v = view()
+      shown = v
+      const w = Math.max(1, Math.round(draft.width * v.pixelRatio))
+      const h = Math.max(1, Math.round(draft.height * v.pixelRatio))
       // The lifted layer's canvas is sized and moved by the painter.
       for (const c of [canvases[0], canvases[2]]) {
         if (c.width !== w || c.height !== h) {
@@ -73,30 +49,30 @@ export function DrawingCanvas({
           full = true
         }
       }
+      painter.paintStack(stack, draft, v, liftedIn(draft.layers), full)
+    }
+    // A frame of a gesture: the layer apart is moved, nothing else is looked at (not even the screen).
+    const move = () => {
       const item = state.activeItem
-      const lifted = item?.view && draft.layers.includes(item) ? item : null
-      const key = stackKey(draft, env, lifted, ratio)
-      const stack = { below: contexts[0], active: contexts[1], above: contexts[2] }
-      // With the CSS scale, a frame of a gesture moves the lifted layer's canvas and draws nothing.
-      const view = { pixelRatio: ratio, cssScale: f.scale }
-      if (full || key !== lastKey) {
-        painter.paintStack(stack, draft, view, lifted)
-        lastKey = key
-      } else {
-        painter.paintLifted(stack.active, draft, view, lifted)
-      }
+      if (item && item === painter.apartOn(stack))
+        painter.paintLifted(stack.active, draftOf(state), shown, item)
+      else repaint()
     }
     repaint(true)
     const offRepaint = state.onRepaint(() => repaint())
-    const offFonts = watchFonts(() => repaint(true))
-    const offPictures = env.pictures.subscribe(() => repaint(true))
+    const offMove = state.onLiftedMove(move)
+    // A font or a picture that arrives changes the look of the layers that use it, and only theirs.
+    const offFonts = watchFonts(() => repaint())
+    const offPictures = env.pictures.subscribe(() => repaint())
     const onResize = () => repaint(true)
     window.addEventListener('resize', onResize)
     return () => {
       offRepaint()
+      offMove()
       offFonts()
       offPictures()
       window.removeEventListener('resize', onResize)
+      painter.dispose()
     }
   }, [state, env])
 

@@ -4,6 +4,7 @@ import { type EditableItem, ItemType, type Offset } from '../../../beans/editabl
 import { debugLog } from '../../../platform/log'
 import type { DrawingFields } from '../drawing_fields'
 import { moreActive } from '../layers/layer_operations'
+import type { CanvasFit } from './canvas_fit'
 
 export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight'
 
@@ -108,14 +109,17 @@ export function setTempStatus(s: DrawingFields, item: EditableItem): void {
   s.currentSavedMap = item.savedMap ?? new Map()
 }
 
-/** A finger (or the mouse) went down on a layer. A locked layer and a second finger select nothing. */
+/**
+ * A finger (or the mouse) went down on a layer. A locked layer and a second finger select nothing.
+ * No render: a plain tap clears the selection again once the double-tap wait is over, and a render
+ * here would show the selection's panel for that wait only; a drag shows the layer as it moves.
+ */
 export function layerPointerDown(s: DrawingFields, item: EditableItem, at: Offset): void {
   if (!item.enable || s.pointerDown) return
   s.pointerDown = true
   s.gestureStartPoint = at
   setTempStatus(s, item)
   s.history.record(s.activeItem)
-  s.setState()
 }
 
 export function layerPointerUp(s: DrawingFields, item: EditableItem): void {
@@ -150,11 +154,18 @@ export function layerDoubleTap(s: DrawingFields, item: EditableItem): Promise<vo
   return moreActive(s, item)
 }
 
+/**
+ * The canvas's place on screen for the gesture under way, taken when it starts: a frame of the
+ * gesture reads neither the screen nor the other layers.
+ */
+const gestureFit = new WeakMap<DrawingFields, { fit: CanvasFit; updates: number }>()
+
 /** One finger dragging or two pinching, anywhere on the page: the selected layer follows. */
 export function scaleStart(s: DrawingFields, focal: Offset): void {
   const item = s.activeItem
   if (!item?.enable) return
   debugLog('开始缩放')
+  gestureFit.set(s, { fit: s.canvasFit, updates: 0 })
   s.gestureStartPoint = focal
   s.startPosition = item.position
   s.startScale = item.scale
@@ -173,17 +184,29 @@ export function scaleUpdate(s: DrawingFields, focal: Offset, rotation: number, s
   const start = s.gestureStartPoint
   const startPosition = s.startPosition
   if (!start || !startPosition || s.startScale === null || s.startRotation === null) return
-  debugLog('缩放中')
-  const fit = s.canvasFit
+  let gesture = gestureFit.get(s)
+  if (!gesture) {
+    gesture = { fit: s.canvasFit, updates: 0 }
+    gestureFit.set(s, gesture)
+  }
+  // Once a gesture: printing in every frame of it costs the frame more than the move.
+  if (gesture.updates++ === 0) debugLog('缩放中')
+  const fit = gesture.fit
   const dx = startPosition.dx + (focal.dx - start.dx) / fit.width
   const dy = startPosition.dy + (focal.dy - start.dy) / fit.height
   const newRotation = s.startRotation + rotation
   const newScale = s.startScale * scale
-  s.setState(() => {
-    if (isUsable(dx) && isUsable(dy)) item.position = { dx, dy }
-    if (isUsable(newRotation)) item.rotation = newRotation
-    if (isUsable(newScale) && newScale !== 0) item.scale = newScale
-  })
+  if (isUsable(dx) && isUsable(dy)) item.position = { dx, dy }
+  if (isUsable(newRotation)) item.rotation = newRotation
+  if (isUsable(newScale) && newScale !== 0) item.scale = newScale
+  // Each frame of the gesture only moves the layer on screen; the page renders when it ends.
+  s.liftedMoved()
+}
+
+/** The fingers are off: the page shows what the gesture did. */
+export function scaleEnd(s: DrawingFields): void {
+  gestureFit.delete(s)
+  s.gestureEnded()
 }
 
 /** A drag update on one of the selected layer's corner handles (devices with a mouse). */

@@ -107,6 +107,53 @@ describe('taps and double taps on layers', () => {
   })
 })
 
+describe('what a touch renders', () => {
+  // The frames run as microtasks in the harness.
+  const frames = () => Promise.resolve()
+
+  /** From now on, counts the page's renders. */
+  async function counted(h: EditorHarness) {
+    await frames()
+    const seen = { renders: 0, moves: 0 }
+    h.state.subscribe(() => seen.renders++)
+    return seen
+  }
+
+  it('a touch down renders nothing; the tap renders once, when the double-tap wait is over', async () => {
+    const { h, layer, at } = editorWithLayer(1000, 800)
+    const seen = await counted(h)
+    h.pointerDown(at.x, at.y)
+    await frames()
+    expect(h.state.activeItem).toBe(layer)
+    expect(seen).toEqual({ renders: 0, moves: 0 })
+    h.pointerUp(at.x, at.y).wait(299)
+    await frames()
+    expect(seen.renders).toBe(0)
+    h.wait(1)
+    await frames()
+    expect(seen.renders).toBe(1)
+    expect(h.state.activeItem).toBeNull()
+  })
+
+  it('a drag moves the layer frame by frame without rendering, and renders once when the finger lifts', async () => {
+    const { h, layer, at } = editorWithLayer(1000, 800)
+    const seen = await counted(h)
+    h.state.onLiftedMove(() => seen.moves++)
+    h.pointerDown(at.x, at.y)
+    for (let i = 1; i <= 10; i++) {
+      h.pointerMove(at.x + 12 * i, at.y + 6 * i)
+      await frames()
+    }
+    expect(seen.renders).toBe(0)
+    expect(seen.moves).toBeGreaterThanOrEqual(8)
+    expect(layer.position.dx).toBeGreaterThan(0.3)
+    h.pointerUp(at.x + 120, at.y + 60)
+    await frames()
+    expect(seen.renders).toBe(1)
+    expect(h.state.activeItem).toBe(layer)
+  })
+})
+
 describe('two fingers', () => {
   function pinch(h: EditorHarness, turn: number, spread: number) {
     const c = h.screenOf(260, 210)
