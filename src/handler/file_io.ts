@@ -42,6 +42,11 @@ export const fileIoEnv: {
   loadAsset: (path: string) => Promise<Uint8Array>
   share: typeof shareFiles
   now: () => Date
+  /** The archive codec: writes entries in order, and reads an archive after checking all of it. */
+  zip: {
+    write: (entries: [string, Uint8Array][]) => Promise<Uint8Array>
+    read: (bytes: Uint8Array, limits: ZipLimits) => Promise<ZipEntry[]>
+  }
 } = {
   documents: getDocuments,
   loadAsset: async (path) => {
@@ -51,6 +56,10 @@ export const fileIoEnv: {
   },
   share: shareFiles,
   now: () => new Date(),
+  zip: {
+    write: async (entries) => writeZip(entries),
+    read: async (bytes, limits) => readZip(bytes, limits),
+  },
 }
 
 /** An archive that would inflate to more than this is refused before anything is written. */
@@ -100,7 +109,7 @@ export async function saveToFile(name: string): Promise<void> {
       entries.push([`/images/${name}/${rel}`, await docs.readBytes(`images/${name}/${rel}`)])
     }
     entries.push([`${name}-bg.txt`, recordText], [`${name}-ly.txt`, layersText])
-    const archive = writeZip(entries)
+    const archive = await fileIoEnv.zip.write(entries)
     await docs.writeBytes(`files/${name}.zip`, archive)
     await fileIoEnv.share([{ name: `${name}.zip`, bytes: archive, type: 'application/zip' }])
   } catch (e) {
@@ -221,8 +230,10 @@ const LAYER_LIST = '-ly.txt'
  * that folder is called; every other entry is taken relative to that folder: "<old>-bg.txt" is the
  * record, tmp/<old>.png the thumbnail, and files under images/ (or images/<old>/) the pictures.
  */
-function planImport(bytes: Uint8Array, newName: string): ImportPlan {
-  const entries = readZip(bytes, ARCHIVE_LIMITS).filter((e) => !isToolTrace(e.name) && !e.isDirectory)
+async function planImport(bytes: Uint8Array, newName: string): Promise<ImportPlan> {
+  const entries = (await fileIoEnv.zip.read(bytes, ARCHIVE_LIMITS)).filter(
+    (e) => !isToolTrace(e.name) && !e.isDirectory,
+  )
   let list: ZipEntry | undefined
   for (const e of entries) {
     debugLog(e.name)
@@ -363,7 +374,10 @@ export async function zipAdd(
 ): Promise<void> {
   const docs = await fileIoEnv.documents()
   const plan = planImport(bytes, newName)
-  const run = commits.then(() => commitImport(docs, plan))
+  // Its failure reaches the caller through `run`.
+  plan.catch(() => undefined)
+  // Archives are read side by side, but written in the order their imports were started.
+  const run = commits.then(async () => commitImport(docs, await plan))
   commits = run.then(
     () => undefined,
     () => undefined,
