@@ -20,7 +20,8 @@ import { discardPicked } from '../platform/pickers'
 import { registry } from '../platform/registry'
 import { shareFiles } from '../platform/share'
 import { box } from '../platform/store'
-import { ArchiveError, readZip, writeZip, type ZipEntry, type ZipLimits } from '../platform/zip'
+import { ArchiveError, type ZipEntry, type ZipLimits } from '../platform/zip'
+import { readZipOffThread, writeZipOffThread } from '../platform/zip_pool'
 
 let found: LeadingLogic | undefined
 
@@ -56,10 +57,7 @@ export const fileIoEnv: {
   },
   share: shareFiles,
   now: () => new Date(),
-  zip: {
-    write: async (entries) => writeZip(entries),
-    read: async (bytes, limits) => readZip(bytes, limits),
-  },
+  zip: { write: writeZipOffThread, read: readZipOffThread },
 }
 
 /** An archive that would inflate to more than this is refused before anything is written. */
