@@ -99,14 +99,20 @@ export async function saveToFile(name: string): Promise<void> {
     const record = leadingLogic().state.draws.get(name) ?? null
     const recordText = encoder.encode(encodeJson(record))
     const layersText = encoder.encode(encodeJson(list))
-    await docs.writeBytes(`files/${name}-bg.txt`, recordText)
-    await docs.writeBytes(`files/${name}-ly.txt`, layersText)
-    const entries: [string, Uint8Array][] = [[`/tmp/${name}.png`, await docs.readBytes(`tmp/${name}.png`)]]
-    for (const rel of await docs.list(`images/${name}`)) {
-      debugLog(rel)
-      entries.push([`/images/${name}/${rel}`, await docs.readBytes(`images/${name}/${rel}`)])
-    }
-    entries.push([`${name}-bg.txt`, recordText], [`${name}-ly.txt`, layersText])
+    const pictures = await docs.list(`images/${name}`)
+    for (const rel of pictures) debugLog(rel)
+    const [, , ...files] = await Promise.all([
+      docs.writeBytes(`files/${name}-bg.txt`, recordText),
+      docs.writeBytes(`files/${name}-ly.txt`, layersText),
+      docs.readBytes(`tmp/${name}.png`),
+      ...pictures.map((rel) => docs.readBytes(`images/${name}/${rel}`)),
+    ])
+    const entries: [string, Uint8Array][] = [
+      [`/tmp/${name}.png`, files[0]],
+      ...pictures.map((rel, i): [string, Uint8Array] => [`/images/${name}/${rel}`, files[i + 1]]),
+      [`${name}-bg.txt`, recordText],
+      [`${name}-ly.txt`, layersText],
+    ]
     const archive = await fileIoEnv.zip.write(entries)
     await docs.writeBytes(`files/${name}.zip`, archive)
     await fileIoEnv.share([{ name: `${name}.zip`, bytes: archive, type: 'application/zip' }])
@@ -315,19 +321,28 @@ async function firstMissingFolder(docs: Documents, path: string): Promise<string
 async function commitImport(docs: Documents, plan: ImportPlan): Promise<void> {
   const undo: (() => Promise<void>)[] = []
   try {
-    for (const [path, bytes] of plan.files) {
+    // What each write would take back, found before the first write: the folder it makes (once for
+    // all the files in it) or the file it replaces.
+    const made = new Set<string>()
+    for (const path of plan.files.keys()) {
       const missing = await firstMissingFolder(docs, path)
       if (missing !== null) {
-        undo.push(() => docs.delete(missing))
+        if (!made.has(missing)) undo.push(() => docs.delete(missing))
+        made.add(missing)
       } else if (await docs.exists(path)) {
         const previous = await docs.readBytes(path)
         undo.push(() => docs.writeBytes(path, previous))
       } else {
         undo.push(() => docs.delete(path))
       }
-      await docs.writeBytes(path, bytes)
-      debugLog(`File ${docs.path}/${path}`)
     }
+    // The files are written side by side; all have ended before any is taken back.
+    const writes = await Promise.allSettled(
+      [...plan.files].map(([path, bytes]) => docs.writeBytes(path, bytes)),
+    )
+    const refused = writes.find((w) => w.status === 'rejected')
+    if (refused) throw refused.reason
+    for (const path of plan.files.keys()) debugLog(`File ${docs.path}/${path}`)
     const state = leadingLogic().state
     const key = plan.template ? 'allDrawlsGF' : 'Draws'
     const map = plan.template ? state.allDrawlsGF : state.draws
