@@ -22,7 +22,9 @@ const block = (v) => (v < 50 ? '< 50 ms' : ms(v))
 
 console.log(`a draft of ${r.entries.length} entries, ${mib(r.total)}; our archive ${mib(r.archive)}`)
 for (const [name, bytes] of r.entries) console.log(`    ${name.padEnd(46)}${mib(bytes).padStart(10)}`)
-console.log(`${r.runs} runs each, median (range); ratios per run, ours / JSZip`)
+console.log(
+  `${r.runs} runs each after a first one, median (range); ratios per run, ours / JSZip; ${r.cores} cores`,
+)
 for (const [what, path] of [
   ['export', 'saveToFile'],
   ['import', 'addDrawl'],
@@ -45,5 +47,10 @@ for (const [what, path] of [
   console.log(
     `  ratio ${spread(ratios, times)}, target at most ${TARGETS[what]}; ` +
       `longest task target under ${BLOCK_TARGET} ms`,
+  )
+  const [a, b] = [r.first[`${what}.ours`], r.first[`${what}.jszip`]]
+  console.log(
+    `  first use in a fresh page: ours ${ms(a.ms)} (longest task ${block(a.block)}), ` +
+      `JSZip ${ms(b.ms)} (${block(b.block)}), ratio ${times(a.ms / b.ms)}`,
   )
 }

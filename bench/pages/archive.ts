@@ -16,7 +16,8 @@ import { dbl, encodeJson, type JsonValue } from '../../src/platform/json'
 import { notices } from '../../src/platform/notices'
 import { registry } from '../../src/platform/registry'
 import { box } from '../../src/platform/store'
-import type { ZipEntry } from '../../src/platform/zip'
+import { readZip, type ZipEntry } from '../../src/platform/zip'
+import { IDLE_MS } from '../../src/platform/zip_pool'
 import { fontAwesomeFont, lineIconFont } from '../../src/render'
 
 const bench = window as unknown as { __benchResult?: unknown; __benchError?: string }
@@ -248,6 +249,9 @@ function sameEntries(label: string, got: [string, Uint8Array][], want: [string, 
   }
 }
 
+const entriesOf = (list: ZipEntry[]): [string, Uint8Array][] =>
+  list.filter((e) => !e.isDirectory).map((e) => [e.name, e.bytes])
+
 function failed(): string | undefined {
   return notices.current.find((n) => !n.leaving)?.title
 }
@@ -297,28 +301,22 @@ async function main() {
   fileIoEnv.now = () => new Date(clock++)
   const ours = fileIoEnv.zip
   const archivePath = `files/${NAME}.zip`
+  const written: Record<string, Uint8Array> = {}
 
+  // Before a first use, long enough for our idle workers to have ended.
+  let rest = IDLE_MS + 500
   const exportWith = async (codec: Codec, side: string): Promise<Sample> => {
     const spent = { ms: 0 }
     fileIoEnv.zip = timed(codec, spent)
-    await pause(200)
+    await pause(rest)
     const t0 = performance.now()
     await saveToFile(NAME)
     const t1 = performance.now()
     if (failed()) throw new Error(`saveToFile with ${side} failed: ${failed()}`)
-    // both readers take the archive back whole
+    // read back in-thread, so that neither side's import finds its reading code warmed up
     const archive = await docs.readBytes(archivePath)
-    for (const [reader, read] of [
-      ['ours', ours],
-      ['JSZip', jszip],
-    ] as const) {
-      const got = await read.read(archive, ARCHIVE_LIMITS)
-      sameEntries(
-        `${reader} reading the archive of ${side}`,
-        got.filter((e) => !e.isDirectory).map((e) => [e.name, e.bytes]),
-        entries,
-      )
-    }
+    sameEntries(`the archive of ${side}`, entriesOf(readZip(archive, ARCHIVE_LIMITS)), entries)
+    written[side] = archive
     return { t0, t1, codecMs: spent.ms }
   }
 
@@ -328,7 +326,7 @@ async function main() {
     // addDrawl takes the picked file away after the import
     await docs.copy(archivePath, `pick/${NAME}.zip`)
     const before = new Set(state.draws.keys())
-    await pause(200)
+    await pause(rest)
     const t0 = performance.now()
     await addDrawl(`pick/${NAME}.zip`, `${NAME}.zip`)
     await box.flush()
@@ -349,10 +347,16 @@ async function main() {
     return { t0, t1, codecMs: spent.ms }
   }
 
+  // The first run, in a fresh page, is each side's first use: its code cold and our workers not yet
+  // started; the runs after it find both warm, as a second export or import in a session does.
+  const first: Record<string, Sample> = {}
   const samples: Record<string, Sample[]> = {}
   for (let run = -1; run < RUNS; run++) {
     const keep = (key: string, s: Sample) => {
-      if (run < 0) return
+      if (run < 0) {
+        first[key] = s
+        return
+      }
       samples[key] ??= []
       samples[key].push(s)
     }
@@ -366,22 +370,28 @@ async function main() {
     // both import the archive our codec writes
     await exportWith(ours, 'ours')
     for (const [side, codec] of sides) keep(`import.${side}`, await importWith(codec, side))
+    rest = 200
   }
   fileIoEnv.zip = ours
+  // each reader takes the other's archive
+  sameEntries('JSZip reading our archive', entriesOf(await jszip.read(written.ours, ARCHIVE_LIMITS)), entries)
+  sameEntries(
+    'ours reading JSZip’s archive',
+    entriesOf(await ours.read(written.jszip, ARCHIVE_LIMITS)),
+    entries,
+  )
   // the observers hear of long tasks a while after they end
   await pause(500)
+  const figures = (s: Sample) => ({ ms: s.t1 - s.t0, codecMs: s.codecMs, block: longestBlock(s.t0, s.t1) })
 
   bench.__benchResult = {
     runs: RUNS,
     entries: entries.map(([n, b]) => [n, b.length]),
     total,
     archive: (await docs.readBytes(archivePath)).length,
-    samples: Object.fromEntries(
-      Object.entries(samples).map(([key, list]) => [
-        key,
-        list.map((s) => ({ ms: s.t1 - s.t0, codecMs: s.codecMs, block: longestBlock(s.t0, s.t1) })),
-      ]),
-    ),
+    cores: navigator.hardwareConcurrency,
+    first: Object.fromEntries(Object.entries(first).map(([key, s]) => [key, figures(s)])),
+    samples: Object.fromEntries(Object.entries(samples).map(([key, list]) => [key, list.map(figures)])),
   }
 }
 

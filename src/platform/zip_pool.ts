@@ -23,7 +23,7 @@ import type { ZipWorkerReply } from './zip_worker'
  * Workers that have had nothing to do for this long are ended. A fresh worker runs its first jobs at
  * half speed while its code warms up, so the pool outlives one export or import, but not the session.
  */
-const IDLE_MS = 10_000
+export const IDLE_MS = 10_000
 
 interface Task {
   job: ZipJob
