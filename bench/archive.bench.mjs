@@ -37,11 +37,11 @@ for (const [what, path] of [
     ['ours ', ours],
     ['JSZip', theirs],
   ]) {
-    const blocks = list.map((s) => s.block)
+    const most = (key) => block(Math.max(...list.map((s) => s[key])))
     console.log(
       `  ${label} ${spread(list.map((s) => s.ms)).padEnd(24)} of which the codec ${spread(
         list.map((s) => s.codecMs),
-      ).padEnd(24)} longest main-thread task ${block(median(blocks))} (most ${block(Math.max(...blocks))})`,
+      ).padEnd(24)} longest main-thread task ${most('task')}, frame ${most('frame')}`,
     )
   }
   console.log(
@@ -50,7 +50,8 @@ for (const [what, path] of [
   )
   const [a, b] = [r.first[`${what}.ours`], r.first[`${what}.jszip`]]
   console.log(
-    `  first use in a fresh page: ours ${ms(a.ms)} (longest task ${block(a.block)}), ` +
-      `JSZip ${ms(b.ms)} (${block(b.block)}), ratio ${times(a.ms / b.ms)}`,
+    `  first use in a fresh page: ours ${ms(a.ms)} (codec ${ms(a.codecMs)}, longest task ` +
+      `${block(a.task)}, frame ${block(a.frame)}), JSZip ${ms(b.ms)} (codec ${ms(b.codecMs)}, ` +
+      `${block(b.task)}, ${block(b.frame)}), ratio ${times(a.ms / b.ms)}`,
   )
 }

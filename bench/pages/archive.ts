@@ -179,18 +179,25 @@ function record(): JsonValue[] {
   ]
 }
 
-/** Main-thread tasks and frames of 50 ms and more, as the browser reports them. */
-const blocks: { start: number; end: number }[] = []
-for (const type of ['longtask', 'long-animation-frame']) {
+/**
+ * Main-thread tasks, and animation frames (the tasks between two renderings, and the rendering), of
+ * 50 ms and more, as the browser reports them.
+ */
+type BlockKind = 'longtask' | 'long-animation-frame'
+const blocks: { kind: BlockKind; start: number; end: number }[] = []
+for (const kind of ['longtask', 'long-animation-frame'] as const) {
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) blocks.push({ start: e.startTime, end: e.startTime + e.duration })
-  }).observe({ type, buffered: true })
+    for (const e of list.getEntries())
+      blocks.push({ kind, start: e.startTime, end: e.startTime + e.duration })
+  }).observe({ type: kind, buffered: true })
 }
 
-function longestBlock(t0: number, t1: number): number {
+function longest(kind: BlockKind, t0: number, t1: number): number {
   let most = 0
   for (const b of blocks) {
-    if (b.end > t0 && b.start < t1) most = Math.max(most, Math.min(b.end, t1) - Math.max(b.start, t0))
+    if (b.kind === kind && b.end > t0 && b.start < t1) {
+      most = Math.max(most, Math.min(b.end, t1) - Math.max(b.start, t0))
+    }
   }
   return most
 }
@@ -382,7 +389,12 @@ async function main() {
   )
   // the observers hear of long tasks a while after they end
   await pause(500)
-  const figures = (s: Sample) => ({ ms: s.t1 - s.t0, codecMs: s.codecMs, block: longestBlock(s.t0, s.t1) })
+  const figures = (s: Sample) => ({
+    ms: s.t1 - s.t0,
+    codecMs: s.codecMs,
+    task: longest('longtask', s.t0, s.t1),
+    frame: longest('long-animation-frame', s.t0, s.t1),
+  })
 
   bench.__benchResult = {
     runs: RUNS,
