@@ -80,7 +80,7 @@ function multiplyModP(a: number, b: number): number {
   return product >>> 0
 }
 
-/** x to the power 2 to the power 3 + n (the shift by 2^n bytes), modulo the CRC polynomial. */
+/** Entry n is x^(8 * 2^n) modulo the CRC polynomial: what 2^n more bytes shift a CRC by. */
 const SHIFT_POWERS = (() => {
   const powers = new Uint32Array(64)
   let p = 0x40000000 // x^1
@@ -93,7 +93,7 @@ const SHIFT_POWERS = (() => {
 })()
 
 /** The CRC of A followed by B, from the CRCs of both and the length of B. */
-export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
   let shift = 0x80000000 // x^0
   for (let n = 0, left = lengthB; left > 0; n++, left = Math.floor(left / 2)) {
     if (left % 2) shift = multiplyModP(SHIFT_POWERS[n], shift)

@@ -20,8 +20,8 @@ import {
 import type { ZipWorkerReply } from './zip_worker'
 
 /**
- * Workers that have had nothing to do for this long are ended. A fresh worker runs its first jobs at
- * half speed while its code warms up, so the pool outlives one export or import, but not the session.
+ * Workers that have had nothing to do for this long are ended. A fresh worker runs its first jobs
+ * slowly while its code warms up, so the pool outlives one export or import, but not the session.
  */
 export const IDLE_MS = 10_000
 
