@@ -1,33 +1,57 @@
-// Archive export and import of a realistic draft (50 layers, a 1280 x 720 thumbnail, two phone photos,
-// a web picture and a cut-out), on the production build: our archive code (fflate) against JSZip doing
-// the same work in the same run, then our whole export and import over the origin private file system.
+// Archive export and import of a 20 MB draft through the app's own paths (saveToFile, addDrawl) on the
+// production build in a phone context, with our codec and with JSZip in its place, in the same run.
 //   npm run bench -- archive
-import { runBuiltPage } from './harness.mjs'
+import { median, runBuiltPage } from './harness.mjs'
 
-const r = await runBuiltPage('archive.html', { timeoutMs: 300_000 })
-const ms = (v) => `${v.toFixed(0).padStart(5)} ms`
-const kb = (v) => `${(v / 1024).toFixed(0)} KiB`
-// the browser reports main-thread tasks of 50 ms and more
-const block = (v) => (v < 50 ? '  < 50 ms' : ms(v))
-const line = (label, s, extra = '') =>
-  console.log(`  ${label.padEnd(56)}${ms(s.ms)}   longest block ${block(s.block)}${extra}`)
+const TARGETS = { export: 0.5, import: 0.8 }
+const BLOCK_TARGET = 50
 
-console.log(`archive of one draft: ${r.entries.length} entries, ${kb(r.total)} in all`)
-for (const [name, bytes] of r.entries) console.log(`    ${name.padEnd(44)}${kb(bytes).padStart(10)}`)
-console.log(`export, build the archive (median of ${r.runs}):`)
-line('ours: writeZip (fflate Zip + ZipDeflate, level 6)', r.writeOurs, `   ${kb(r.bytes.ours)}`)
-line('JSZip: generateAsync, DEFLATE level 6', r.writeJszip, `   ${kb(r.bytes.jszip)}`)
-line('JSZip: generateAsync, STORE (its default)', r.writeJszipStore, `   ${kb(r.bytes.jszipStore)}`)
-console.log(`import, read and check every entry of our archive (median of ${r.runs}):`)
-line('ours: readZip (inflate, size and CRC of each entry)', r.readOurs)
-line('JSZip: loadAsync({ checkCRC32: true }), read each', r.readJszip)
-line('JSZip: loadAsync(), read each, no CRC check', r.readJszipUnchecked)
-console.log(`our whole paths, origin private file system (median of ${r.runs}):`)
-line('saveToFile: read the draft, write and share the archive', r.saveToFile)
-line('addDrawl: read the archive, check it, write the draft', r.addDrawl)
-const ratio = (a, b) => (a / b).toFixed(2)
-console.log(`export ours / JSZip DEFLATE:            ${ratio(r.writeOurs.ms, r.writeJszip.ms)}`)
-console.log(`import ours / JSZip with CRC check:     ${ratio(r.readOurs.ms, r.readJszip.ms)}`)
-console.log(`import ours / JSZip without CRC check:  ${ratio(r.readOurs.ms, r.readJszipUnchecked.ms)}`)
-console.log(`codec share of saveToFile:              ${ratio(r.writeOurs.ms, r.saveToFile.ms)}`)
-console.log(`codec share of addDrawl:                ${ratio(r.readOurs.ms, r.addDrawl.ms)}`)
+const r = await runBuiltPage('archive.html', {
+  timeoutMs: 600_000,
+  viewport: { width: 390, height: 844 },
+  context: { deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+})
+const mib = (v) => `${(v / 1024 / 1024).toFixed(2)} MiB`
+const ms = (v) => `${v.toFixed(0)} ms`
+/** Median and range of a list of figures. */
+const spread = (values, unit = ms) =>
+  `${unit(median(values))} (${unit(Math.min(...values))}-${unit(Math.max(...values))})`
+const times = (v) => v.toFixed(2)
+// the browser reports only tasks and frames of 50 ms and more
+const block = (v) => (v < 50 ? '< 50 ms' : ms(v))
+
+console.log(`a draft of ${r.entries.length} entries, ${mib(r.total)}; our archive ${mib(r.archive)}`)
+for (const [name, bytes] of r.entries) console.log(`    ${name.padEnd(46)}${mib(bytes).padStart(10)}`)
+console.log(
+  `${r.runs} runs each after a first one, median (range); ratios per run, ours / JSZip; ${r.cores} cores`,
+)
+for (const [what, path] of [
+  ['export', 'saveToFile'],
+  ['import', 'addDrawl'],
+]) {
+  const ours = r.samples[`${what}.ours`]
+  const theirs = r.samples[`${what}.jszip`]
+  const ratios = ours.map((s, i) => s.ms / theirs[i].ms)
+  console.log(`${what} (${path}, origin private file system):`)
+  for (const [label, list] of [
+    ['ours ', ours],
+    ['JSZip', theirs],
+  ]) {
+    const most = (key) => block(Math.max(...list.map((s) => s[key])))
+    console.log(
+      `  ${label} ${spread(list.map((s) => s.ms)).padEnd(24)} of which the codec ${spread(
+        list.map((s) => s.codecMs),
+      ).padEnd(24)} longest main-thread task ${most('task')}, frame ${most('frame')}`,
+    )
+  }
+  console.log(
+    `  ratio ${spread(ratios, times)}, target at most ${TARGETS[what]}; ` +
+      `longest task target under ${BLOCK_TARGET} ms`,
+  )
+  const [a, b] = [r.first[`${what}.ours`], r.first[`${what}.jszip`]]
+  console.log(
+    `  first use in a fresh page: ours ${ms(a.ms)} (codec ${ms(a.codecMs)}, longest task ` +
+      `${block(a.task)}, frame ${block(a.frame)}), JSZip ${ms(b.ms)} (codec ${ms(b.codecMs)}, ` +
+      `${block(b.task)}, ${block(b.frame)}), ratio ${times(a.ms / b.ms)}`,
+  )
+}

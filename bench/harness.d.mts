@@ -4,7 +4,12 @@ export function runPage(
 ): Promise<unknown>
 export function runBuiltPage(
   page: string,
-  options?: { timeoutMs?: number; viewport?: { width: number; height: number } },
+  options?: {
+    timeoutMs?: number
+    viewport?: { width: number; height: number }
+    /** More options of the browser context, e.g. a phone's deviceScaleFactor, hasTouch and isMobile. */
+    context?: import('playwright').BrowserContextOptions
+  },
 ): Promise<unknown>
 export function runBuiltPageLoads(
   page: string,

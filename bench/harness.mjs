@@ -34,8 +34,13 @@ export async function runPage(page, { timeoutMs = 180_000, viewport = { width: 1
  * The same for a page built as the app ships (production React, minified): for benchmarks whose figures
  * the development build would distort.
  */
-export function runBuiltPage(page, { timeoutMs = 180_000, viewport = { width: 1280, height: 800 } } = {}) {
-  return withBuiltPage(page, (url) => withBrowser((browser) => loadOnce(browser, url, timeoutMs, viewport)))
+export function runBuiltPage(
+  page,
+  { timeoutMs = 180_000, viewport = { width: 1280, height: 800 }, context = {} } = {},
+) {
+  return withBuiltPage(page, (url) =>
+    withBrowser((browser) => loadOnce(browser, url, timeoutMs, viewport, context)),
+  )
 }
 
 /**
@@ -112,8 +117,8 @@ export async function withBrowser(use) {
 }
 
 /** One measuring page: asked seldom for its result, so that the asking does not weigh on the figures. */
-async function loadOnce(browser, url, timeoutMs, viewport) {
-  return published(await browser.newPage({ viewport }), url, timeoutMs, 250)
+async function loadOnce(browser, url, timeoutMs, viewport, context = {}) {
+  return published(await browser.newPage({ viewport, ...context }), url, timeoutMs, 250)
 }
 
 /** Opens the page and waits for what it publishes; throws what it reports as its error. */

@@ -1,8 +1,11 @@
-// Draft archives that cannot be taken whole, picked on a phone: the import is refused with its notice
-// and leaves nothing, on disk or after a reload; a card whose record cannot be read is deleted from
-// its own menu.
+// Draft archives on a phone: a draft exported from its card and picked again comes back whole, the
+// archive deflated and inflated by the archive workers, and a copy with one damaged byte is refused;
+// archives that cannot be taken whole are refused with their notice and leave nothing, on disk or
+// after a reload; a card whose record cannot be read is deleted from its own menu.
+import { createHash, randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { zipSync } from 'fflate'
+import { unzipSync, zipSync } from 'fflate'
 import { longPress, opfsNames } from './app_helpers'
 import { expect, openPastFirstRun, test } from './fixtures'
 
@@ -15,6 +18,7 @@ type Q = {
     write(key: string, value: unknown): Promise<void>
     flush(): Promise<void>
   }
+  documents: { readBytes(path: string): Promise<Uint8Array> }
 }
 
 /** The store's keys but the flag the pickers set while they are open. */
@@ -39,16 +43,102 @@ const LAYER =
   '"saved":[],"view":true,"innerLiner":null,"savedMap":{}}'
 const RECORD = '["露营",4281080412,[],0,"0",1280.0,720.0,"2024-01-01 00:00:00",1.5]'
 
-function archive(record: string, layers: string): Buffer {
+function archive(record: string, layers: string, picture = text('picture')): Buffer {
   return Buffer.from(
     zipSync({
       '/tmp/A.png': text('thumbnail'),
-      '/images/A/p.png': text('picture'),
+      '/images/A/p.png': picture,
       'A-bg.txt': text(record),
       'A-ly.txt': text(layers),
     }),
   )
 }
+
+// Past one deflate piece, so that the export deflates it in pieces side by side.
+const PICTURE = new Uint8Array(randomBytes(1536 * 1024))
+
+const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex')
+
+/** The SHA-256 of a file of the documents directory, taken in the page. */
+const fileSha = (page: Page, path: string) =>
+  page.evaluate(async (p) => {
+    const bytes = await (window as unknown as { __quillory: Q }).__quillory.documents.readBytes(p)
+    const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+  }, path)
+
+/** Where an entry's data starts in an archive, found by its local header. */
+function dataStart(archive: Uint8Array, name: string): number {
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength)
+  for (let at = 0; at + 30 <= archive.length; at++) {
+    if (view.getUint32(at, true) !== 0x04034b50) continue
+    const length = view.getUint16(at + 26, true)
+    if (new TextDecoder().decode(archive.subarray(at + 30, at + 30 + length)) === name) {
+      return at + 30 + length + view.getUint16(at + 28, true)
+    }
+  }
+  throw new Error(`no entry ${name}`)
+}
+
+async function pick(page: Page, bytes: Uint8Array): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '导入' }).tap()
+  await (await chooser).setFiles({ name: 'A.zip', mimeType: 'application/zip', buffer: Buffer.from(bytes) })
+}
+
+const SEED = archive(RECORD, `[${LAYER}]`, PICTURE)
+
+/** The archive workers the page starts, and any word that one failed and the main thread took over. */
+function watchWorkers(page: Page): { started: string[]; failedOver: string[] } {
+  const seen = { started: [] as string[], failedOver: [] as string[] }
+  page.on('worker', (w) => seen.started.push(w.url()))
+  page.on('console', (m) => {
+    if (m.text().includes('archive worker')) seen.failedOver.push(m.text())
+  })
+  return seen
+}
+
+test('a draft exported and imported again comes back whole; a damaged byte refuses the copy', async ({
+  page,
+  app,
+}) => {
+  const workers = watchWorkers(page)
+  await openPastFirstRun(page, app.url)
+  await pick(page, SEED)
+  const cards = page.getByTestId('draft-card')
+  await expect(cards).toHaveCount(1)
+  const [name] = await draftNames(page)
+
+  await longPress(page, cards.first())
+  const menu = page.getByRole('dialog').filter({ hasText: '选择一个操作' })
+  const exported = page.waitForEvent('download')
+  await menu.getByRole('button', { name: '导出源文件' }).tap()
+  const saved = new Uint8Array(readFileSync((await (await exported).path())!))
+  expect(sha(unzipSync(saved)[`/images/${name}/p.png`])).toBe(sha(PICTURE))
+  await page.getByTestId('barrier').tap({ position: { x: 5, y: 5 } })
+  await expect(menu).toHaveCount(0)
+
+  await pick(page, saved)
+  await expect(cards).toHaveCount(2)
+  const copy = (await draftNames(page))[1]
+  expect(await fileSha(page, `images/${copy}/p.png`)).toBe(sha(PICTURE))
+
+  // One byte of the picture's deflated data changed: it inflates, but its CRC no longer holds.
+  const damaged = saved.slice()
+  damaged[dataStart(damaged, `/images/${name}/p.png`) + 700_000] ^= 0x01
+  await pick(page, damaged)
+  await expect(page.getByRole('status').filter({ hasText: '导入失败' }).last()).toContainText(
+    '稿件文件已损坏或不是稿件，没有导入任何内容',
+  )
+  await expect(page.getByRole('alertdialog', { name: '加载中...' })).toHaveCount(0)
+  await expect(cards).toHaveCount(2)
+  expect(await draftNames(page)).toEqual([name, copy])
+  expect(await opfsNames(page, 'images')).toEqual([name, copy].sort())
+  expect(await opfsNames(page, 'pick')).toEqual([])
+
+  expect(workers.started.some((url) => url.includes('zip_worker'))).toBe(true)
+  expect(workers.failedOver).toEqual([])
+})
 
 test('archives that cannot be taken whole are refused, leaving nothing after a reload', async ({
   page,
@@ -67,9 +157,7 @@ test('archives that cannot be taken whole are refused, leaving nothing after a r
       archive(RECORD.replace('1280.0', '"1080.0"'), `[${LAYER}]`),
     ],
   ] as const) {
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '导入' }).tap()
-    await (await chooser).setFiles({ name: 'A.zip', mimeType: 'application/zip', buffer: bytes })
+    await pick(page, bytes)
     const notice = page.getByRole('status').filter({ hasText: '导入失败' }).last()
     await expect(notice, what).toContainText('稿件文件已损坏或不是稿件，没有导入任何内容')
     await expect(page.getByRole('alertdialog', { name: '加载中...' })).toHaveCount(0)

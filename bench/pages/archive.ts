@@ -1,13 +1,12 @@
-// Archive export and import of one realistic draft (50 layers, a canvas-size thumbnail, two phone
-// photos, a web picture and a cut-out), ours against JSZip in the same run.
-//
-// The codecs side by side: our writeZip (fflate's streaming Zip + ZipDeflate at level 6, synchronous,
-// as saveToFile uses it) against JSZip's generateAsync with DEFLATE at the same level; our readZip
-// (every entry inflated and its CRC and size checked) against JSZip's loadAsync with checkCRC32, then
-// every entry read as its documentation shows. JSZip without the CRC check is given too: it does less
-// work than ours, so it is the floor for JSZip. Then our whole paths: saveToFile and addDrawl over the
-// origin private file system, to show what share of them the codec is.
+// Archive export and import of a 20 MB draft (10 MB of phone photos, a canvas-size thumbnail and two
+// cut-outs as PNG, a 50-layer list), timed through the app's own paths on the production build in a
+// phone context: saveToFile and addDrawl over the origin private file system, once with our codec and
+// once with JSZip in its place (DEFLATE at level 6 writing; reading each entry once and checking its
+// CRC with JSZip's own crc32), on the same clock. Both sides do the same reads, writes and checks
+// around the codec; ours also checks sizes, names and limits, which JSZip does not. The longest
+// main-thread task during each run comes from long-task and long-animation-frame entries.
 import JSZip from 'jszip'
+import jszipCrc32 from 'jszip/lib/crc32'
 import { EditableItem, toMiddle } from '../../src/beans/editable_item'
 import { ARCHIVE_LIMITS, addDrawl, fileIoEnv, saveToFile } from '../../src/handler/file_io'
 import { LeadingLogic } from '../../src/pages/leading/leading_logic'
@@ -17,11 +16,12 @@ import { dbl, encodeJson, type JsonValue } from '../../src/platform/json'
 import { notices } from '../../src/platform/notices'
 import { registry } from '../../src/platform/registry'
 import { box } from '../../src/platform/store'
-import { readZip, writeZip } from '../../src/platform/zip'
+import { readZip, type ZipEntry } from '../../src/platform/zip'
+import { IDLE_MS } from '../../src/platform/zip_pool'
 import { fontAwesomeFont, lineIconFont } from '../../src/render'
 
 const bench = window as unknown as { __benchResult?: unknown; __benchError?: string }
-const RUNS = 7
+const RUNS = 3
 const NAME = '1719800000000'
 const encoder = new TextEncoder()
 
@@ -89,23 +89,26 @@ async function cutOut(size: number): Promise<Uint8Array> {
   return encode(c, 'image/png')
 }
 
+const WIDTH = 2560
+const HEIGHT = 1440
+
 /** The draft's picture at its canvas size, as the editor saves it: a photo background and titles. */
 async function thumbnail(): Promise<Uint8Array> {
-  const c = new OffscreenCanvas(1280, 720)
+  const c = new OffscreenCanvas(WIDTH, HEIGHT)
   const g = c.getContext('2d')!
-  g.putImageData(photoPixels(1280, 720, 6), 0, 0)
-  g.font = 'bold 96px sans-serif'
-  g.lineWidth = 10
+  g.putImageData(photoPixels(WIDTH, HEIGHT, 6), 0, 0)
+  g.font = 'bold 192px sans-serif'
+  g.lineWidth = 20
   for (let i = 0; i < 4; i++) {
     g.strokeStyle = '#000'
     g.fillStyle = `#${(palette[i] & 0xffffff).toString(16).padStart(6, '0')}`
-    g.strokeText(words[i], 80 + i * 40, 160 + i * 150)
-    g.fillText(words[i], 80 + i * 40, 160 + i * 150)
+    g.strokeText(words[i], 160 + i * 80, 320 + i * 300)
+    g.fillText(words[i], 160 + i * 80, 320 + i * 300)
   }
   return encode(c, 'image/png')
 }
 
-/** 50 layers: 4 pictures, 26 outlined gradient texts, 12 polygons and rectangles, 8 icons. */
+/** 50 layers: 6 pictures, 24 outlined gradient texts, 12 polygons and rectangles, 8 icons. */
 function layerList(pictures: string[]): EditableItem[] {
   const out: EditableItem[] = []
   const at = (type: EditableItem['type']) => {
@@ -145,7 +148,7 @@ function layerList(pictures: string[]): EditableItem[] {
     ic.color = pick(palette)
     ic.saved = [...(i % 3 ? fontAwesomeFont('Solid') : lineIconFont('Solid'))]
   }
-  for (let i = 0; i < 26; i++) {
+  for (let i = 0; i < 24; i++) {
     const t = at('Text')
     t.value = pick(words)
     t.fontSize = 90
@@ -169,34 +172,76 @@ function record(): JsonValue[] {
     [0xff0bbafb, 0xff4285ec],
     1,
     '0',
-    dbl(1280),
-    dbl(720),
+    dbl(WIDTH),
+    dbl(HEIGHT),
     '2026-01-05 18:05:09',
     dbl(1.5),
   ]
 }
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]
+/**
+ * Main-thread tasks, and animation frames (the tasks between two renderings, and the rendering), of
+ * 50 ms and more, as the browser reports them.
+ */
+type BlockKind = 'longtask' | 'long-animation-frame'
+const blocks: { kind: BlockKind; start: number; end: number }[] = []
+for (const kind of ['longtask', 'long-animation-frame'] as const) {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      blocks.push({ kind, start: e.startTime, end: e.startTime + e.duration })
+  }).observe({ type: kind, buffered: true })
+}
 
-/** Longest main-thread tasks, to tell how long each way keeps the page from answering. */
-const longTasks: { start: number; end: number }[] = []
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) longTasks.push({ start: e.startTime, end: e.startTime + e.duration })
-}).observe({ type: 'longtask', buffered: true })
-
-function longestTask(t0: number, t1: number): number {
+function longest(kind: BlockKind, t0: number, t1: number): number {
   let most = 0
-  for (const t of longTasks) {
-    if (t.end > t0 && t.start < t1) most = Math.max(most, Math.min(t.end, t1) - Math.max(t.start, t0))
+  for (const b of blocks) {
+    if (b.kind === kind && b.end > t0 && b.start < t1) {
+      most = Math.max(most, Math.min(b.end, t1) - Math.max(b.start, t0))
+    }
   }
   return most
 }
 
-type Sample = { t0: number; t1: number }
-async function time(run: () => Promise<unknown> | unknown): Promise<Sample> {
-  const t0 = performance.now()
-  await run()
-  return { t0, t1: performance.now() }
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+type Codec = typeof fileIoEnv.zip
+
+/** JSZip as its documentation shows it, writing at our level and checking each entry's CRC once. */
+const jszip: Codec = {
+  write: (entries) => {
+    const zip = new JSZip()
+    for (const [name, bytes] of entries) zip.file(name, bytes, { binary: true, createFolders: false })
+    return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 6 } })
+  },
+  read: async (bytes) => {
+    const zip = await JSZip.loadAsync(bytes)
+    const out: ZipEntry[] = []
+    for (const file of Object.values(zip.files)) {
+      const content = file.dir ? new Uint8Array(0) : await file.async('uint8array')
+      const stored = (file as unknown as { _data: { crc32: number } })._data.crc32
+      if (!file.dir && jszipCrc32(content) >>> 0 !== stored >>> 0) throw new Error(`${file.name}: CRC`)
+      out.push({ name: file.name, isDirectory: file.dir, bytes: content })
+    }
+    return out
+  },
+}
+
+/** Times the codec's share of a whole path. */
+function timed(codec: Codec, spent: { ms: number }): Codec {
+  return {
+    write: async (entries) => {
+      const t0 = performance.now()
+      const out = await codec.write(entries)
+      spent.ms += performance.now() - t0
+      return out
+    },
+    read: async (bytes, limits) => {
+      const t0 = performance.now()
+      const out = await codec.read(bytes, limits)
+      spent.ms += performance.now() - t0
+      return out
+    },
+  }
 }
 
 function sameEntries(label: string, got: [string, Uint8Array][], want: [string, Uint8Array][]): void {
@@ -211,31 +256,27 @@ function sameEntries(label: string, got: [string, Uint8Array][], want: [string, 
   }
 }
 
-async function jszipWrite(entries: [string, Uint8Array][], compression: 'DEFLATE' | 'STORE') {
-  const zip = new JSZip()
-  for (const [name, bytes] of entries) zip.file(name, bytes, { binary: true, createFolders: false })
-  return zip.generateAsync({ type: 'uint8array', compression, compressionOptions: { level: 6 } })
-}
-
-async function jszipRead(archive: Uint8Array, checkCRC32: boolean): Promise<[string, Uint8Array][]> {
-  const zip = await JSZip.loadAsync(archive, { checkCRC32 })
-  const out: [string, Uint8Array][] = []
-  for (const file of Object.values(zip.files)) {
-    if (!file.dir) out.push([file.name, await file.async('uint8array')])
-  }
-  return out
-}
+const entriesOf = (list: ZipEntry[]): [string, Uint8Array][] =>
+  list.filter((e) => !e.isDirectory).map((e) => [e.name, e.bytes])
 
 function failed(): string | undefined {
   return notices.current.find((n) => !n.leaving)?.title
+}
+
+interface Sample {
+  t0: number
+  t1: number
+  codecMs: number
 }
 
 async function main() {
   const pictures: [string, Uint8Array][] = [
     ['IMG_20260103_101512.jpg', await photo(4032, 3024, 34, 0.92)],
     ['IMG_20260104_173040.jpg', await photo(4032, 3024, 26, 0.9)],
+    ['IMG_20260105_090211.jpg', await photo(4032, 3024, 30, 0.9)],
     ['download.jpg', await photo(1200, 800, 20, 0.85)],
     ['cut_out.png', await cutOut(1024)],
+    ['cut_out_2.png', await cutOut(1536)],
   ]
   const thumb = await thumbnail()
   const layers = layerList(pictures.map(([n]) => n))
@@ -265,78 +306,105 @@ async function main() {
   fileIoEnv.share = async () => undefined
   let clock = Date.UTC(2026, 0, 6)
   fileIoEnv.now = () => new Date(clock++)
+  const ours = fileIoEnv.zip
+  const archivePath = `files/${NAME}.zip`
+  const written: Record<string, Uint8Array> = {}
 
-  // what each way makes, checked once: both read back exactly what went in
-  const ours = writeZip(entries)
-  const theirs = await jszipWrite(entries, 'DEFLATE')
-  const stored = await jszipWrite(entries, 'STORE')
-  sameEntries(
-    'readZip of our archive',
-    readZip(ours, ARCHIVE_LIMITS).map((e) => [e.name, e.bytes]),
-    entries,
-  )
-  sameEntries(
-    'readZip of JSZip’s archive',
-    readZip(theirs, ARCHIVE_LIMITS).map((e) => [e.name, e.bytes]),
-    entries,
-  )
-  sameEntries('JSZip reading our archive', await jszipRead(ours, true), entries)
-
-  const samples: Record<string, Sample[]> = {}
-  const add = (key: string, s: Sample) => {
-    samples[key] ??= []
-    samples[key].push(s)
+  // Before a first use, long enough for our idle workers to have ended.
+  let rest = IDLE_MS + 500
+  const exportWith = async (codec: Codec, side: string): Promise<Sample> => {
+    const spent = { ms: 0 }
+    fileIoEnv.zip = timed(codec, spent)
+    await pause(rest)
+    const t0 = performance.now()
+    await saveToFile(NAME)
+    const t1 = performance.now()
+    if (failed()) throw new Error(`saveToFile with ${side} failed: ${failed()}`)
+    // read back in-thread, so that neither side's import finds its reading code warmed up
+    const archive = await docs.readBytes(archivePath)
+    sameEntries(`the archive of ${side}`, entriesOf(readZip(archive, ARCHIVE_LIMITS)), entries)
+    written[side] = archive
+    return { t0, t1, codecMs: spent.ms }
   }
-  for (let run = -1; run < RUNS; run++) {
-    const keep = (key: string, s: Sample) => run >= 0 && add(key, s)
-    // interleaved, so that a slow phase of the machine does not land on one way only
-    keep('writeOurs', await time(() => writeZip(entries)))
-    keep('writeJszip', await time(() => jszipWrite(entries, 'DEFLATE')))
-    keep('writeJszipStore', await time(() => jszipWrite(entries, 'STORE')))
-    keep('readOurs', await time(() => readZip(ours, ARCHIVE_LIMITS)))
-    keep('readJszip', await time(() => jszipRead(ours, true)))
-    keep('readJszipUnchecked', await time(() => jszipRead(ours, false)))
-    keep('saveToFile', await time(() => saveToFile(NAME)))
-    if (failed()) throw new Error(`saveToFile failed: ${failed()}`)
+
+  const importWith = async (codec: Codec, side: string): Promise<Sample> => {
+    const spent = { ms: 0 }
+    fileIoEnv.zip = timed(codec, spent)
+    // addDrawl takes the picked file away after the import
+    await docs.copy(archivePath, `pick/${NAME}.zip`)
     const before = new Set(state.draws.keys())
-    keep(
-      'addDrawl',
-      await time(async () => {
-        await addDrawl(`files/${NAME}.zip`, `${NAME}.zip`)
-        await box.flush()
-      }),
-    )
-    if (failed()) throw new Error(`addDrawl failed: ${failed()}`)
+    await pause(rest)
+    const t0 = performance.now()
+    await addDrawl(`pick/${NAME}.zip`, `${NAME}.zip`)
+    await box.flush()
+    const t1 = performance.now()
+    if (failed()) throw new Error(`addDrawl with ${side} failed: ${failed()}`)
     const added = [...state.draws.keys()].filter((k) => !before.has(k))
-    if (added.length !== 1) throw new Error(`addDrawl added ${added.length} drafts`)
+    if (added.length !== 1) throw new Error(`addDrawl with ${side} added ${added.length} drafts`)
+    const name = added[0]
+    const got: [string, Uint8Array][] = [[`tmp/${NAME}.png`, await docs.readBytes(`tmp/${name}.png`)]]
+    for (const [n] of pictures) got.push([`images/${NAME}/${n}`, await docs.readBytes(`images/${name}/${n}`)])
+    sameEntries(`the draft ${side} imported`, got, entries.slice(0, 1 + pictures.length))
     // the next import starts from the same store and folders
-    await docs.delete(`images/${added[0]}`)
-    await docs.delete(`tmp/${added[0]}.png`)
-    state.draws.delete(added[0])
-    await box.remove(added[0])
+    await docs.delete(`images/${name}`)
+    await docs.delete(`tmp/${name}.png`)
+    state.draws.delete(name)
+    await box.remove(name)
     await box.write('Draws', state.draws)
+    return { t0, t1, codecMs: spent.ms }
   }
+
+  // The first run, in a fresh page, is each side's first use: its code cold and our workers not yet
+  // started; the runs after it find both warm, as a second export or import in a session does.
+  const first: Record<string, Sample> = {}
+  const samples: Record<string, Sample[]> = {}
+  for (let run = -1; run < RUNS; run++) {
+    const keep = (key: string, s: Sample) => {
+      if (run < 0) {
+        first[key] = s
+        return
+      }
+      samples[key] ??= []
+      samples[key].push(s)
+    }
+    // each side goes first in turn, so that a slow phase of the machine does not land on one only
+    const sides: [string, Codec][] = [
+      ['ours', ours],
+      ['jszip', jszip],
+    ]
+    if (run % 2) sides.reverse()
+    for (const [side, codec] of sides) keep(`export.${side}`, await exportWith(codec, side))
+    // both import the archive our codec writes
+    await exportWith(ours, 'ours')
+    for (const [side, codec] of sides) keep(`import.${side}`, await importWith(codec, side))
+    rest = 200
+  }
+  fileIoEnv.zip = ours
+  // each reader takes the other's archive
+  sameEntries('JSZip reading our archive', entriesOf(await jszip.read(written.ours, ARCHIVE_LIMITS)), entries)
   sameEntries(
-    'the archive saveToFile wrote',
-    readZip(await docs.readBytes(`files/${NAME}.zip`), ARCHIVE_LIMITS).map((e) => [e.name, e.bytes]),
+    'ours reading JSZip’s archive',
+    entriesOf(await ours.read(written.jszip, ARCHIVE_LIMITS)),
     entries,
   )
+  // the observers hear of long tasks a while after they end
+  await pause(500)
+  const figures = (s: Sample) => ({
+    ms: s.t1 - s.t0,
+    codecMs: s.codecMs,
+    task: longest('longtask', s.t0, s.t1),
+    frame: longest('long-animation-frame', s.t0, s.t1),
+  })
 
-  const result: Record<string, unknown> = {
+  bench.__benchResult = {
     runs: RUNS,
     entries: entries.map(([n, b]) => [n, b.length]),
     total,
-    bytes: { ours: ours.length, jszip: theirs.length, jszipStore: stored.length },
+    archive: (await docs.readBytes(archivePath)).length,
+    cores: navigator.hardwareConcurrency,
+    first: Object.fromEntries(Object.entries(first).map(([key, s]) => [key, figures(s)])),
+    samples: Object.fromEntries(Object.entries(samples).map(([key, list]) => [key, list.map(figures)])),
   }
-  // the observer hears of long tasks a while after they end
-  await new Promise((r) => setTimeout(r, 500))
-  for (const [key, list] of Object.entries(samples)) {
-    result[key] = {
-      ms: median(list.map((s) => s.t1 - s.t0)),
-      block: median(list.map((s) => longestTask(s.t0, s.t1))),
-    }
-  }
-  bench.__benchResult = result
 }
 
 main().catch((e) => {

@@ -19,7 +19,8 @@ import { showFailure } from '../platform/notices'
 import { discardPicked } from '../platform/pickers'
 import { shareFiles } from '../platform/share'
 import { box } from '../platform/store'
-import { ArchiveError, readZip, writeZip, type ZipEntry, type ZipLimits } from '../platform/zip'
+import { ArchiveError, type ZipEntry, type ZipLimits } from '../platform/zip'
+import { readZipOffThread, writeZipOffThread } from '../platform/zip_pool'
 
 // The global state's controller is looked up where it is declared; re-exported for this module's callers.
 export { leadingLogic, resetLeadingLogic } from '../pages/leading/leading_logic'
@@ -31,6 +32,11 @@ export const fileIoEnv: {
   loadAsset: (path: string) => Promise<Uint8Array>
   share: typeof shareFiles
   now: () => Date
+  /** The archive codec: writes entries in order, and reads an archive after checking all of it. */
+  zip: {
+    write: (entries: [string, Uint8Array][]) => Promise<Uint8Array>
+    read: (bytes: Uint8Array, limits: ZipLimits) => Promise<ZipEntry[]>
+  }
 } = {
   documents: getDocuments,
   loadAsset: async (path) => {
@@ -40,6 +46,7 @@ export const fileIoEnv: {
   },
   share: shareFiles,
   now: () => new Date(),
+  zip: { write: writeZipOffThread, read: readZipOffThread },
 }
 
 /** An archive that would inflate to more than this is refused before anything is written. */
@@ -81,15 +88,21 @@ export async function saveToFile(name: string): Promise<void> {
     const record = leadingLogic().state.draws.get(name) ?? null
     const recordText = encoder.encode(encodeJson(record))
     const layersText = encoder.encode(encodeJson(list))
-    await docs.writeBytes(`files/${name}-bg.txt`, recordText)
-    await docs.writeBytes(`files/${name}-ly.txt`, layersText)
-    const entries: [string, Uint8Array][] = [[`/tmp/${name}.png`, await docs.readBytes(`tmp/${name}.png`)]]
-    for (const rel of await docs.list(`images/${name}`)) {
-      debugLog(rel)
-      entries.push([`/images/${name}/${rel}`, await docs.readBytes(`images/${name}/${rel}`)])
-    }
-    entries.push([`${name}-bg.txt`, recordText], [`${name}-ly.txt`, layersText])
-    const archive = writeZip(entries)
+    const pictures = await docs.list(`images/${name}`)
+    for (const rel of pictures) debugLog(rel)
+    const [, , ...files] = await Promise.all([
+      docs.writeBytes(`files/${name}-bg.txt`, recordText),
+      docs.writeBytes(`files/${name}-ly.txt`, layersText),
+      docs.readBytes(`tmp/${name}.png`),
+      ...pictures.map((rel) => docs.readBytes(`images/${name}/${rel}`)),
+    ])
+    const entries: [string, Uint8Array][] = [
+      [`/tmp/${name}.png`, files[0]],
+      ...pictures.map((rel, i): [string, Uint8Array] => [`/images/${name}/${rel}`, files[i + 1]]),
+      [`${name}-bg.txt`, recordText],
+      [`${name}-ly.txt`, layersText],
+    ]
+    const archive = await fileIoEnv.zip.write(entries)
     await docs.writeBytes(`files/${name}.zip`, archive)
     await fileIoEnv.share([{ name: `${name}.zip`, bytes: archive, type: 'application/zip' }])
   } catch (e) {
@@ -210,8 +223,10 @@ const LAYER_LIST = '-ly.txt'
  * that folder is called; every other entry is taken relative to that folder: "<old>-bg.txt" is the
  * record, tmp/<old>.png the thumbnail, and files under images/ (or images/<old>/) the pictures.
  */
-function planImport(bytes: Uint8Array, newName: string): ImportPlan {
-  const entries = readZip(bytes, ARCHIVE_LIMITS).filter((e) => !isToolTrace(e.name) && !e.isDirectory)
+async function planImport(bytes: Uint8Array, newName: string): Promise<ImportPlan> {
+  const entries = (await fileIoEnv.zip.read(bytes, ARCHIVE_LIMITS)).filter(
+    (e) => !isToolTrace(e.name) && !e.isDirectory,
+  )
   let list: ZipEntry | undefined
   for (const e of entries) {
     debugLog(e.name)
@@ -295,19 +310,28 @@ async function firstMissingFolder(docs: Documents, path: string): Promise<string
 async function commitImport(docs: Documents, plan: ImportPlan): Promise<void> {
   const undo: (() => Promise<void>)[] = []
   try {
-    for (const [path, bytes] of plan.files) {
+    // What each write would take back, found before the first write: the folder it makes (once for
+    // all the files in it) or the file it replaces.
+    const made = new Set<string>()
+    for (const path of plan.files.keys()) {
       const missing = await firstMissingFolder(docs, path)
       if (missing !== null) {
-        undo.push(() => docs.delete(missing))
+        if (!made.has(missing)) undo.push(() => docs.delete(missing))
+        made.add(missing)
       } else if (await docs.exists(path)) {
         const previous = await docs.readBytes(path)
         undo.push(() => docs.writeBytes(path, previous))
       } else {
         undo.push(() => docs.delete(path))
       }
-      await docs.writeBytes(path, bytes)
-      debugLog(`File ${docs.path}/${path}`)
     }
+    // The files are written side by side; all have ended before any is taken back.
+    const writes = await Promise.allSettled(
+      [...plan.files].map(([path, bytes]) => docs.writeBytes(path, bytes)),
+    )
+    const refused = writes.find((w) => w.status === 'rejected')
+    if (refused) throw refused.reason
+    for (const path of plan.files.keys()) debugLog(`File ${docs.path}/${path}`)
     const state = leadingLogic().state
     const key = plan.template ? 'allDrawlsGF' : 'Draws'
     const map = plan.template ? state.allDrawlsGF : state.draws
@@ -352,7 +376,10 @@ export async function zipAdd(
 ): Promise<void> {
   const docs = await fileIoEnv.documents()
   const plan = planImport(bytes, newName)
-  const run = commits.then(() => commitImport(docs, plan))
+  // Its failure reaches the caller through `run`.
+  plan.catch(() => undefined)
+  // Archives are read side by side, but written in the order their imports were started.
+  const run = commits.then(async () => commitImport(docs, await plan))
   commits = run.then(
     () => undefined,
     () => undefined,

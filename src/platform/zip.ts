@@ -2,7 +2,11 @@
 // archives made elsewhere. fflate inflates what it is given and checks little, so the reader checks
 // for itself: the CRC and the size of every entry, a limit on the total that holds while inflating,
 // encryption (refused), symlinks (skipped), unsafe names (refused) and duplicate names (the last wins).
-import { Inflate, Zip, ZipDeflate } from 'fflate'
+//
+// The work on the entries' bytes is cut into jobs (`runZipJob`: deflate a piece of an entry, unpack
+// and check an entry) that the worker pool in zip_pool.ts runs off the main thread; writeZip and
+// readZip run the same jobs in-thread.
+import { Deflate, deflateSync, Inflate, Zip, type ZipInputFile } from 'fflate'
 
 export interface ZipEntry {
   name: string
@@ -29,20 +33,187 @@ export class ArchiveError extends Error {
   }
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
+/** Eight tables of 256, so that the CRC takes eight bytes a step ("slicing by eight"). */
+const CRC_TABLES = (() => {
+  const table = new Int32Array(256 * 8)
   for (let n = 0; n < 256; n++) {
     let c = n
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
+    table[n] = c
+  }
+  for (let n = 0; n < 256; n++) {
+    for (let k = 256; k < 256 * 8; k += 256) {
+      const before = table[k - 256 + n]
+      table[k + n] = (before >>> 8) ^ table[before & 0xff]
+    }
   }
   return table
 })()
 
 export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
+  const t = CRC_TABLES
+  let c = -1
+  let i = 0
+  for (const end = bytes.length - 8; i <= end; i += 8) {
+    const low = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24))
+    c =
+      t[1792 + (low & 0xff)] ^
+      t[1536 + ((low >>> 8) & 0xff)] ^
+      t[1280 + ((low >>> 16) & 0xff)] ^
+      t[1024 + (low >>> 24)] ^
+      t[768 + bytes[i + 4]] ^
+      t[512 + bytes[i + 5]] ^
+      t[256 + bytes[i + 6]] ^
+      t[bytes[i + 7]]
+  }
+  for (; i < bytes.length; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8)
+  return ~c >>> 0
+}
+
+/** a * b modulo the CRC polynomial, both in the CRC's reflected bit order. */
+function multiplyModP(a: number, b: number): number {
+  let product = 0
+  for (let bit = 0x80000000; bit !== 0; bit >>>= 1) {
+    if (a & bit) product ^= b
+    b = b & 1 ? (b >>> 1) ^ 0xedb88320 : b >>> 1
+  }
+  return product >>> 0
+}
+
+/** Entry n is x^(8 * 2^n) modulo the CRC polynomial: what 2^n more bytes shift a CRC by. */
+const SHIFT_POWERS = (() => {
+  const powers = new Uint32Array(64)
+  let p = 0x40000000 // x^1
+  for (let n = 0; n < 3; n++) p = multiplyModP(p, p)
+  for (let n = 0; n < 64; n++) {
+    powers[n] = p
+    p = multiplyModP(p, p)
+  }
+  return powers
+})()
+
+/** The CRC of A followed by B, from the CRCs of both and the length of B. */
+function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+  let shift = 0x80000000 // x^0
+  for (let n = 0, left = lengthB; left > 0; n++, left = Math.floor(left / 2)) {
+    if (left % 2) shift = multiplyModP(SHIFT_POWERS[n], shift)
+  }
+  return (multiplyModP(shift, crcA) ^ crcB) >>> 0
+}
+
+/** Entries larger than this are deflated in pieces of this size, side by side. */
+const DEFLATE_PIECE = 1024 * 1024
+/** How far back deflate looks: a piece is deflated with this much of the bytes before it. */
+const WINDOW = 32 * 1024
+const LEVEL = 6
+
+/**
+ * Raw deflate of one piece of an entry. A piece that is not the last ends on a byte boundary with
+ * blocks that are not final, so that the pieces' outputs, joined, are one stream; with the window
+ * before it as dictionary it finds the matches that one pass over the whole entry would.
+ */
+function deflatePiece(bytes: Uint8Array, window: Uint8Array | undefined, last: boolean): Uint8Array {
+  if (last) return deflateSync(bytes, { level: LEVEL, dictionary: window })
+  const parts: Uint8Array[] = []
+  const deflate = new Deflate({ level: LEVEL, dictionary: window }, (chunk) => {
+    parts.push(chunk)
+  })
+  deflate.push(bytes)
+  deflate.flush(true)
+  return join(parts)
+}
+
+function join(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]
+  const out = new Uint8Array(parts.reduce((n, c) => n + c.length, 0))
+  let at = 0
+  for (const c of parts) {
+    out.set(c, at)
+    at += c.length
+  }
+  return out
+}
+
+/** The pieces an entry is deflated in: where each starts and ends. */
+function pieces(size: number): [number, number][] {
+  const out: [number, number][] = []
+  for (let at = 0; at < size || out.length === 0; at += DEFLATE_PIECE) {
+    out.push([at, Math.min(size, at + DEFLATE_PIECE)])
+  }
+  return out
+}
+
+/** One entry's deflated bytes (its pieces' in order), with what its records say of it. */
+export interface DeflatedEntry {
+  name: string
+  size: number
+  crc: number
+  data: Uint8Array[]
+}
+
+/** The archive around entries deflated already, in their order; names are kept exactly as given. */
+export function assembleZip(entries: readonly DeflatedEntry[], options: { mtime?: Date } = {}): Uint8Array {
+  const chunks: Uint8Array[] = []
+  let failure: Error | null = null
+  const zip = new Zip((err, chunk) => {
+    if (err) failure = err
+    else chunks.push(chunk)
+  })
+  for (const e of entries) {
+    const file: ZipInputFile = {
+      filename: e.name,
+      size: e.size,
+      crc: e.crc,
+      compression: 8,
+      mtime: options.mtime,
+    }
+    zip.add(file)
+    e.data.forEach((part, i) => {
+      file.ondata?.(null, part as Uint8Array<ArrayBuffer>, i === e.data.length - 1)
+    })
+  }
+  zip.end()
+  if (failure) throw failure
+  return join(chunks)
+}
+
+/** A piece of work on an archive's bytes, run in a worker or in-thread. */
+export type ZipJob =
+  | { kind: 'deflate'; bytes: Uint8Array; window: Uint8Array | undefined; last: boolean }
+  | { kind: 'unpack'; entry: LocatedEntry }
+
+/** Deflate: the piece's deflated bytes and the CRC of its own bytes. Unpack: the entry's bytes. */
+export interface ZipJobResult {
+  bytes: Uint8Array
+  crc?: number
+}
+
+export function runZipJob(job: ZipJob): ZipJobResult {
+  if (job.kind === 'deflate') {
+    return { bytes: deflatePiece(job.bytes, job.window, job.last), crc: crc32(job.bytes) }
+  }
+  return { bytes: unpackEntry(job.entry) }
+}
+
+/** The jobs that deflate one entry: a piece each, the pieces' bytes viewed, not copied. */
+export function deflateJobs(bytes: Uint8Array): ZipJob[] {
+  return pieces(bytes.length).map(([from, to]) => ({
+    kind: 'deflate',
+    bytes: bytes.subarray(from, to),
+    window: from > 0 ? bytes.subarray(Math.max(0, from - WINDOW), from) : undefined,
+    last: to === bytes.length,
+  }))
+}
+
+/** An entry from the results of its deflateJobs, in their order. */
+export function deflatedEntry(name: string, size: number, results: readonly ZipJobResult[]): DeflatedEntry {
+  let crc = 0
+  for (let i = 0; i < results.length; i++) {
+    const pieceCrc = results[i].crc ?? 0
+    const [from, to] = [i * DEFLATE_PIECE, Math.min(size, (i + 1) * DEFLATE_PIECE)]
+    crc = i === 0 ? pieceCrc : crc32Combine(crc, pieceCrc, to - from)
+  }
+  return { name, size, crc, data: results.map((r) => r.bytes) }
 }
 
 /** Writes entries, in the given order, deflated; names are kept exactly as given. */
@@ -50,27 +221,11 @@ export function writeZip(
   entries: Iterable<[string, Uint8Array]>,
   options: { mtime?: Date } = {},
 ): Uint8Array {
-  const chunks: Uint8Array[] = []
-  let failure: Error | null = null
-  const zip = new Zip((err, chunk) => {
-    if (err) failure = err
-    else chunks.push(chunk)
-  })
+  const deflated: DeflatedEntry[] = []
   for (const [name, bytes] of entries) {
-    const file = new ZipDeflate(name, { level: 6 })
-    if (options.mtime) file.mtime = options.mtime
-    zip.add(file)
-    file.push(bytes, true)
+    deflated.push(deflatedEntry(name, bytes.length, deflateJobs(bytes).map(runZipJob)))
   }
-  zip.end()
-  if (failure) throw failure
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0))
-  let at = 0
-  for (const c of chunks) {
-    out.set(c, at)
-    at += c.length
-  }
-  return out
+  return assembleZip(deflated, options)
 }
 
 /** True for a name that could leave the folder it is unpacked into. */
@@ -101,12 +256,7 @@ function decodeName(bytes: Uint8Array): string {
 
 const INFLATE_CHUNK = 16 * 1024
 
-function inflateEntry(
-  name: string,
-  data: Uint8Array,
-  declared: number,
-  budget: { left: number },
-): Uint8Array {
+function inflateEntry(name: string, data: Uint8Array, declared: number): Uint8Array {
   const out = new Uint8Array(declared)
   let size = 0
   const inflater = new Inflate((chunk) => {
@@ -129,8 +279,32 @@ function inflateEntry(
   if (size !== declared) {
     throw new ArchiveError(`${name} inflates to ${size} bytes, not the declared ${declared}`, 'corrupt')
   }
-  budget.left -= size
   return out
+}
+
+/** An entry found in the directory, its data located and its records checked, not yet unpacked. */
+export interface LocatedEntry {
+  name: string
+  method: number
+  crc: number
+  /** As the directory declares it; unpacking yields exactly this many bytes or fails. */
+  size: number
+  data: Uint8Array
+}
+
+/** Unpacks a located entry: its bytes, checked against its declared size and its CRC. */
+export function unpackEntry(e: LocatedEntry): Uint8Array {
+  let content: Uint8Array
+  if (e.method === 0) {
+    if (e.data.length !== e.size) throw new ArchiveError(`${e.name} has two sizes`, 'corrupt')
+    content = e.data.slice()
+  } else if (e.method === 8) {
+    content = e.size === 0 && e.data.length <= 2 ? new Uint8Array(0) : inflateEntry(e.name, e.data, e.size)
+  } else {
+    throw new ArchiveError(`${e.name} uses compression method ${e.method}`, 'unsupported')
+  }
+  if (crc32(content) !== e.crc) throw new ArchiveError(`${e.name} fails its CRC check`, 'corrupt')
+  return content
 }
 
 function u64(view: DataView, at: number): number {
@@ -189,10 +363,11 @@ function readZip64Sizes(
 }
 
 /**
- * Reads every entry of an archive, in the order of its central directory, after checking the whole
- * archive. Symlinks are left out; of several entries with one name the last is kept.
+ * Checks an archive's records and finds every entry's data, in the order of the central directory;
+ * symlinks are left out. The declared sizes together stay within the limit, and unpacking holds each
+ * entry to its declared size, so the limit holds while inflating.
  */
-export function readZip(bytes: Uint8Array, limits: ZipLimits): ZipEntry[] {
+export function locateEntries(bytes: Uint8Array, limits: ZipLimits): LocatedEntry[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
   const u16 = (at: number) => view.getUint16(at, true)
   const u32 = (at: number) => view.getUint32(at, true)
@@ -284,8 +459,7 @@ export function readZip(bytes: Uint8Array, limits: ZipLimits): ZipEntry[] {
     at += 46 + nameLength + extraLength + commentLength
   }
 
-  const budget = { left: limits.maxTotalBytes }
-  const byName = new Map<string, ZipEntry>()
+  const located: LocatedEntry[] = []
   for (const h of headers) {
     if (h.symlink) continue
     const local = h.localOffset
@@ -294,24 +468,35 @@ export function readZip(bytes: Uint8Array, limits: ZipLimits): ZipEntry[] {
     const dataStart = local + 30 + u16(local + 26) + u16(local + 28)
     const dataEnd = dataStart + h.compressedSize
     if (dataEnd > bytes.length) throw new ArchiveError(`${h.name} is cut short`, 'truncated')
-    const data = bytes.subarray(dataStart, dataEnd)
-    if (h.size > budget.left) {
-      throw new ArchiveError(`the archive holds more than ${limits.maxTotalBytes} bytes`, 'too-large')
-    }
-    let content: Uint8Array
-    if (h.method === 0) {
-      if (h.compressedSize !== h.size) throw new ArchiveError(`${h.name} has two sizes`, 'corrupt')
-      content = data.slice()
-      budget.left -= content.length
-    } else if (h.method === 8) {
-      content =
-        h.size === 0 && data.length <= 2 ? new Uint8Array(0) : inflateEntry(h.name, data, h.size, budget)
-    } else {
-      throw new ArchiveError(`${h.name} uses compression method ${h.method}`, 'unsupported')
-    }
-    if (crc32(content) !== h.crc) throw new ArchiveError(`${h.name} fails its CRC check`, 'corrupt')
-    byName.delete(h.name)
-    byName.set(h.name, { name: h.name, isDirectory: h.name.endsWith('/'), bytes: content })
+    located.push({
+      name: h.name,
+      method: h.method,
+      crc: h.crc,
+      size: h.size,
+      data: bytes.subarray(dataStart, dataEnd),
+    })
   }
+  return located
+}
+
+/** The unpacked entries as the reader hands them out: of several with one name, the last is kept. */
+export function lastOfEachName(
+  located: readonly LocatedEntry[],
+  contents: readonly Uint8Array[],
+): ZipEntry[] {
+  const byName = new Map<string, ZipEntry>()
+  located.forEach((e, i) => {
+    byName.delete(e.name)
+    byName.set(e.name, { name: e.name, isDirectory: e.name.endsWith('/'), bytes: contents[i] })
+  })
   return [...byName.values()]
+}
+
+/**
+ * Reads every entry of an archive, in the order of its central directory, after checking the whole
+ * archive. Symlinks are left out; of several entries with one name the last is kept.
+ */
+export function readZip(bytes: Uint8Array, limits: ZipLimits): ZipEntry[] {
+  const located = locateEntries(bytes, limits)
+  return lastOfEachName(located, located.map(unpackEntry))
 }

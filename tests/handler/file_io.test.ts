@@ -380,10 +380,12 @@ describe('an import that fails on writing', () => {
   const STORAGE = '稿件没有导入，请检查存储空间后重试'
 
   /** Makes the documents directory refuse writes to the paths the test names, until healed. */
-  function refuseWrites(refuse: (path: string) => boolean): () => void {
+  /** Refuses the writes `refuse` names; the others may end only after a delay. */
+  function refuseWrites(refuse: (path: string) => boolean, othersAfterMs = 0): () => void {
     const write = world.docs.writeBytes.bind(world.docs)
     world.docs.writeBytes = async (path, data) => {
       if (refuse(path)) throw new Error(`no space left for ${path}`)
+      if (othersAfterMs > 0) await new Promise((r) => setTimeout(r, othersAfterMs))
       return write(path, data)
     }
     return () => {
@@ -415,11 +417,13 @@ describe('an import that fails on writing', () => {
     expect([...(file.get('Draws') as Map<string, JsonValue>).keys()]).toEqual(['1625000000000'])
   })
 
-  it('takes back the files written before a file write fails', async () => {
+  it('takes back the files written beside a file write that fails, also those that end after it', async () => {
     await pickExport({ 'a.png': 'A', 'sub/b.jpg': 'B' })
     const before = await files()
-    const heal = refuseWrites((p) => p.endsWith('b.jpg'))
+    const heal = refuseWrites((p) => p.endsWith('b.jpg'), 50)
     await addDrawl('pick/A.zip', 'A.zip')
+    // past the end of the slow writes: none may land after the import has taken its files back
+    await new Promise((r) => setTimeout(r, 100))
     heal()
     expect(failures().map((n) => n.message)).toEqual([STORAGE])
     expect(await files()).toEqual(before.filter((f) => f !== 'pick/A.zip'))

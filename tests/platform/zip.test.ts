@@ -1,8 +1,9 @@
 // The ZIP reader over archives written by other tools (tests/fixtures/zip/, made by
 // scripts/make_zip_fixtures.py) and over hand-altered ones.
 import { readFileSync } from 'node:fs'
+import { inflateRawSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { type ArchiveProblem, crc32, readZip, writeZip } from '../../src/platform/zip'
+import { type ArchiveProblem, crc32, locateEntries, readZip, writeZip } from '../../src/platform/zip'
 
 const LIMITS = { maxTotalBytes: 1024 * 1024, maxEntries: 100 }
 const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/zip/${name}`))
@@ -105,6 +106,39 @@ describe('readZip over archives of other tools', () => {
 
   it.each(['7z_zipcrypto.zip', '7z_aes.zip'])('refuses the encrypted %s', (name) => {
     expect(problem(fixture(name))).toBe('encrypted')
+  })
+})
+
+describe('writeZip of entries larger than one piece', () => {
+  // Past a megabyte an entry is deflated in pieces; joined, they must be one stream with one CRC.
+  const big = new Uint8Array(2.5 * 1024 * 1024)
+  let x = 2463534242
+  for (let i = 0; i < big.length; i++) {
+    x ^= x << 13
+    x ^= x >>> 17
+    x ^= x << 5
+    // a pattern that repeats across the pieces' borders, between stretches of noise
+    big[i] = i % 3000 < 1500 ? ((i % 1500) * 31) % 251 : x & 0xff
+  }
+  const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0
+
+  it('gives one deflate stream that zlib inflates and a CRC that our reader checks', () => {
+    const archive = writeZip([
+      ['big.bin', big],
+      ['whole.png', JPEG],
+      ['exact.bin', big.subarray(0, 2 * 1024 * 1024)],
+    ])
+    const located = locateEntries(archive, { maxTotalBytes: 8 * 1024 * 1024, maxEntries: 10 })
+    expect(same(inflateRawSync(located[0].data), big)).toBe(true)
+    expect(same(inflateRawSync(located[2].data), big.subarray(0, 2 * 1024 * 1024))).toBe(true)
+    const entries = readZip(archive, { maxTotalBytes: 8 * 1024 * 1024, maxEntries: 10 })
+    expect(entries.map((e) => [e.name, e.bytes.length])).toEqual([
+      ['big.bin', big.length],
+      ['whole.png', JPEG.length],
+      ['exact.bin', 2 * 1024 * 1024],
+    ])
+    expect(same(entries[0].bytes, big)).toBe(true)
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926)
   })
 })
 
