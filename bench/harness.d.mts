@@ -19,6 +19,7 @@ export function runAppLoads<S, R>(
     runs?: number
     timeoutMs?: number
     viewport?: { width: number; height: number }
+    context?: import('playwright').BrowserContextOptions
   },
 ): Promise<{ seeded: S; loads: R[] }>
 export function median(values: number[]): number

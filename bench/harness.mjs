@@ -141,12 +141,18 @@ export function median(values) {
  * services. Then `runs` times, each in a fresh browser context (empty cache, service workers blocked so
  * that every load comes over the network): opens the seed page with `seedQuery`, waits for what it
  * publishes, and hands the tab to `load(tab, appUrl, seeded)`. Returns the seed's result and what each
- * `load` returned.
+ * `load` returned. `context` adds options of the browser context (a phone: deviceScaleFactor, hasTouch).
  */
 export async function runAppLoads(
   seedPage,
   load,
-  { seedQuery = '', runs = 5, timeoutMs = 120_000, viewport = { width: 1280, height: 800 } } = {},
+  {
+    seedQuery = '',
+    runs = 5,
+    timeoutMs = 120_000,
+    viewport = { width: 1280, height: 800 },
+    context = {},
+  } = {},
 ) {
   const outDir = await mkdtemp(join(tmpdir(), 'bench-app-'))
   try {
@@ -178,13 +184,13 @@ export async function runAppLoads(
       const loads = []
       let seeded
       for (let i = 0; i < runs; i++) {
-        const context = await browser.newContext({ viewport, serviceWorkers: 'block' })
+        const browserContext = await browser.newContext({ ...context, viewport, serviceWorkers: 'block' })
         try {
-          const tab = await context.newPage()
+          const tab = await browserContext.newPage()
           seeded = await published(tab, `${origin}/bench-seed/bench/pages/${seedPage}${seedQuery}`, timeoutMs)
           loads.push(await load(tab, `${origin}/`, seeded))
         } finally {
-          await context.close()
+          await browserContext.close()
         }
       }
       return { seeded, loads }
