@@ -136,8 +136,8 @@ publish(async () => {
     quick: [],
     konvaQuick: [],
   }
-  let ours = new Uint8Array()
-  let theirs = new Uint8Array()
+  let ours: Uint8Array = new Uint8Array()
+  let theirs: Uint8Array = new Uint8Array()
   const sizes = { saved: 0, konvaSaved: 0, quick: 0, konvaQuick: 0 }
   for (let i = 0; i < RUNS; i++) {
     const saved = await time(() => canvasSizePicture(draft, env))
