@@ -1,4 +1,5 @@
-// Plays a Lottie animation from an asset file with lottie-web's light SVG player (no eval).
+// Plays a Lottie animation from an asset file with lottie-web's light SVG player (no eval), only while
+// it can be seen: a page pushed over its own hides it, and so does a tab in the background.
 import lottie from 'lottie-web/build/player/lottie_light'
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
 
@@ -10,6 +11,32 @@ export interface LottieViewProps {
   loop?: boolean
   className?: string
   style?: CSSProperties
+}
+
+/**
+ * Calls `show` when the element comes into view with its tab shown and `hide` when either ends (an
+ * element under a page that covers it has no box, so it is out of view); returns the unsubscribe.
+ */
+function whileSeen(element: Element, show: () => void, hide: () => void): () => void {
+  let inView = false
+  let seen = false
+  const update = () => {
+    const now = inView && document.visibilityState !== 'hidden'
+    if (now === seen) return
+    seen = now
+    if (now) show()
+    else hide()
+  }
+  const watch = new IntersectionObserver((entries) => {
+    inView = entries[entries.length - 1].isIntersecting
+    update()
+  })
+  watch.observe(element)
+  document.addEventListener('visibilitychange', update)
+  return () => {
+    watch.disconnect()
+    document.removeEventListener('visibilitychange', update)
+  }
 }
 
 export function LottieView({
@@ -27,11 +54,19 @@ export function LottieView({
       container,
       renderer: 'svg',
       loop,
-      autoplay: true,
+      autoplay: false,
       path: src,
       rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
     })
-    return () => animation.destroy()
+    const stopWhileUnseen = whileSeen(
+      container,
+      () => animation.play(),
+      () => animation.pause(),
+    )
+    return () => {
+      stopWhileUnseen()
+      animation.destroy()
+    }
   }, [src, fit, loop])
   return <div ref={box} className={className} style={style} data-lottie={src} aria-hidden />
 }
