@@ -18,6 +18,7 @@ import { useTranslation } from '../../platform/translate'
 import { lineIconFont } from '../../render/icon_fonts'
 import { ConfigPage } from '../config/config_view'
 import { LeadingLogic } from '../leading/leading_logic'
+import { CardRow, CardSlot } from './card_row'
 import { DrawerPanLogic } from './drawer_pan_logic'
 import { type CardHost, drawlItem } from './drawl_item'
 import './drawer_pan.css'
@@ -147,29 +148,25 @@ export function DrawerPanPage(): ReactNode {
           {icon(0xf019, '导入', () => void importArchive(host))}
           {icon(0xf013, '设置', () => void showBottomSheet(() => <ConfigPage />, { dragBar: true }))}
         </div>
-        <div className="home-row" ref={draftsScroll} data-testid="drafts-row">
+        <CardRow rowRef={draftsScroll} testId="drafts-row">
           {[...state.draws].map(([name, record]) => (
-            <div className="home-card-margin" key={name}>
-              {drawlItem(host, name, record)}
-            </div>
+            <CardSlot key={name}>{drawlItem(host, name, record)}</CardSlot>
           ))}
           <div className="home-card-margin">
             <NewCard label={t('new')} onTap={() => void newDraft(true, host)} />
           </div>
-        </div>
+        </CardRow>
         <div className="home-header">
           <button type="button" className="home-title" data-testid="templates-title" {...templatesPress}>
             <Title text={t('moban')} />
           </button>
           <div className="home-flex" />
         </div>
-        <div className="home-row" data-testid="templates-row">
+        <CardRow testId="templates-row">
           {[...state.allDrawlsGF].map(([name, record]) => (
-            <div className="home-card-margin" key={name}>
-              {drawlItem(host, name, record, true)}
-            </div>
+            <CardSlot key={name}>{drawlItem(host, name, record, true)}</CardSlot>
           ))}
-        </div>
+        </CardRow>
       </div>
     </div>
   )
