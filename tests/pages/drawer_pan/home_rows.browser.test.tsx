@@ -74,7 +74,14 @@ describe('the drafts row', () => {
     const at = centreOf(card)
     const target = document.elementFromPoint(at.x, at.y)!
     expect(card.contains(target)).toBe(true)
-    const press = { bubbles: true, clientX: at.x, clientY: at.y, pointerType: 'touch', isPrimary: true, button: 0 }
+    const press = {
+      bubbles: true,
+      clientX: at.x,
+      clientY: at.y,
+      pointerType: 'touch',
+      isPrimary: true,
+      button: 0,
+    }
     await act(async () => {
       target.dispatchEvent(new PointerEvent('pointerdown', press))
     })
