@@ -6,6 +6,11 @@ export function runBuiltPage(
   page: string,
   options?: { timeoutMs?: number; viewport?: { width: number; height: number } },
 ): Promise<unknown>
+export function runBuiltPageWith<R>(
+  page: string,
+  use: (tab: import('playwright').Page, url: string) => Promise<R>,
+  context?: import('playwright').BrowserContextOptions,
+): Promise<R>
 export function runBuiltPageLoads(
   page: string,
   queries: string[],

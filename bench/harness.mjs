@@ -39,6 +39,25 @@ export function runBuiltPage(page, { timeoutMs = 180_000, viewport = { width: 12
 }
 
 /**
+ * The same, with the tab handed to `use(tab, url)` to drive (typing, tracing) in a browser context of
+ * the given options (a phone: viewport, deviceScaleFactor, hasTouch).
+ */
+export function runBuiltPageWith(page, use, context = { viewport: { width: 1280, height: 800 } }) {
+  return withBuiltPage(page, (url) =>
+    withBrowser(async (browser) => {
+      const browserContext = await browser.newContext(context)
+      try {
+        const tab = await browserContext.newPage()
+        tab.on('pageerror', (e) => console.error('page error:', e.message))
+        return await use(tab, url)
+      } finally {
+        await browserContext.close()
+      }
+    }),
+  )
+}
+
+/**
  * Start-up costs: builds a page as the app ships, then loads it afresh for each query (a search string
  * such as "?mode=all") `runs` times, each load in a new browser context so that no cache is shared.
  * Returns, per query, the list of what the page published.
