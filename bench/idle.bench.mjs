@@ -8,7 +8,7 @@
 import { median, runAppLoads } from './harness.mjs'
 
 const RUNS = 3
-const WINDOW_MS = 5000
+const WINDOW_MS = 10_000
 const SETTLE_MS = 2000
 const TARGET = 2
 
