@@ -9,6 +9,7 @@
 // drawing that differs shows.
 import Konva from 'konva'
 import { canvasSizePicture, ratio2Picture } from '../../src/pages/drawing/saving/picture_capture'
+import { smoothingFor } from '../../src/platform/png_job'
 import { type Draft, PictureCache, prepareDraft } from '../../src/render'
 import { publish } from './publish'
 import { ellipsePicture, type KonvaLook, konvaNode, loadSceneFonts, sceneLayers, seeded } from './scene'
@@ -60,7 +61,7 @@ async function time<T>(run: () => Promise<T> | T): Promise<Sample & { value: T }
   return { ms, block: Math.max(0, ...longTasks), value }
 }
 
-/** Konva's ratio-2 drawing brought down to the canvas size, as ours is. */
+/** Konva's ratio-2 drawing brought down to the canvas size, as ours is (the same smoothing). */
 function konvaCanvasSize(stage: Konva.Stage): HTMLCanvasElement {
   const big = stage.toCanvas({ pixelRatio: 2 })
   const out = document.createElement('canvas')
@@ -68,7 +69,7 @@ function konvaCanvasSize(stage: Konva.Stage): HTMLCanvasElement {
   out.height = H
   const g = out.getContext('2d')!
   g.imageSmoothingEnabled = true
-  g.imageSmoothingQuality = 'high'
+  g.imageSmoothingQuality = smoothingFor(big, W, H)
   g.drawImage(big, 0, 0, W, H)
   return out
 }
@@ -159,6 +160,10 @@ publish(async () => {
     runs.konvaQuick.push(konvaQuick)
   }
   stage.destroy()
+  // for a profiler, after the figures
+  ;(window as unknown as { __save: unknown }).__save = {
+    canvasSizePicture: () => canvasSizePicture(draft, env),
+  }
   const a = await pixels(ours)
   const b = await pixels(theirs)
   return {

@@ -1,6 +1,6 @@
 // The PNG encoder's worker: takes a picture, brings it to the size asked for (smoothing as well as the
 // browser can) and hands back its PNG bytes, so that the encode never holds up the page.
-import type { PngJob, PngReply } from './png_job'
+import { type PngJob, type PngReply, smoothingFor } from './png_job'
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PngJob>) => void) | null
@@ -14,7 +14,7 @@ async function encode({ picture, width, height }: PngJob): Promise<Uint8Array> {
     throw new Error(`the browser cannot make a canvas of ${width} x ${height} pixels`)
   }
   ctx.imageSmoothingEnabled = true
-  ctx.imageSmoothingQuality = 'high'
+  ctx.imageSmoothingQuality = smoothingFor(picture, width, height)
   ctx.drawImage(picture, 0, 0, width, height)
   picture.close()
   const blob = await canvas.convertToBlob({ type: 'image/png' })

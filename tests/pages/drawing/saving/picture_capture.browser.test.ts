@@ -6,8 +6,8 @@ import { encodePngSized } from '../../../../src/platform/image_codec'
 import { captureDraft } from '../../../../src/render'
 import { draft, env, layer } from '../../../render/pixels'
 
-/** A canvas of 301.7 x 151.2 (captured at 603 x 302) with a gradient and two boxes. */
-function scene() {
+/** A canvas with a gradient and two boxes (301.7 x 151.2 is captured at 603 x 302). */
+function scene(width = 301.7, height = 151.2) {
   const box = (color: number, dx: number, dy: number) =>
     layer('Container', {
       textStyle: 90,
@@ -19,8 +19,8 @@ function scene() {
       position: { dx, dy },
     })
   return draft([box(0xffe74c3c, 0.1, 0.2), box(0xff3498db, 0.45, 0.35)], {
-    width: 301.7,
-    height: 151.2,
+    width,
+    height,
     backgroundGradient: [0xfffdfbfb, 0xff2ecc71],
     backgroundGradientDirection: 1,
   })
@@ -34,9 +34,9 @@ async function decode(png: Uint8Array): Promise<ImageData> {
   return g.getImageData(0, 0, image.width, image.height)
 }
 
-/** The reference: the same capture brought to size on this thread. */
-async function reference(width: number, height: number): Promise<ImageData> {
-  const { canvas } = await captureDraft(scene(), env(), 2)
+/** The reference: the same capture brought to size on this thread, smoothed as well as the browser can. */
+async function reference(d: ReturnType<typeof scene>, width: number, height: number): Promise<ImageData> {
+  const { canvas } = await captureDraft(d, env(), 2)
   const c = new OffscreenCanvas(width, height)
   const g = c.getContext('2d')!
   g.imageSmoothingEnabled = true
@@ -58,20 +58,21 @@ afterEach(() => {
 
 describe('the saved pictures', () => {
   it.each([
-    ['brought down to cover the canvas size', canvasSizePicture, 302, 151],
-    ['at pixel ratio 2, as captured', ratio2Picture, 603, 302],
-  ])('%s: the painter’s pixels, encoded off the page’s thread', async (_, picture, width, height) => {
+    ['brought down to cover the canvas size', canvasSizePicture, 301.7, 151.2, 302, 151],
+    ['brought down to an exact half', canvasSizePicture, 300, 150, 300, 150],
+    ['at pixel ratio 2, as captured', ratio2Picture, 301.7, 151.2, 603, 302],
+  ])('%s: the painter’s pixels, encoded off the page’s thread', async (_, picture, w, h, width, height) => {
     const here = [
       vi.spyOn(OffscreenCanvas.prototype, 'convertToBlob'),
       vi.spyOn(HTMLCanvasElement.prototype, 'toBlob'),
       vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL'),
     ]
-    const png = await picture(scene(), env())
+    const png = await picture(scene(w, h), env())
     for (const encode of here) expect(encode).not.toHaveBeenCalled()
     vi.restoreAllMocks()
     const got = await decode(png)
     expect([got.width, got.height]).toEqual([width, height])
-    expect(worst(got, await reference(width, height))).toBeLessThanOrEqual(1)
+    expect(worst(got, await reference(scene(w, h), width, height))).toBeLessThanOrEqual(1)
   })
 
   it('fails, rather than hangs, on a picture the browser cannot make', async () => {
