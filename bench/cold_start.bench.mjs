@@ -137,6 +137,16 @@ const phone = {
 const ms = (v) => `${v.toFixed(0).padStart(5)} ms`
 const spread = (list) => `(${Math.min(...list).toFixed(0)}-${Math.max(...list).toFixed(0)})`
 
+/** The start-up marks of src/main.tsx: what the time to the rows is made of. */
+const PARTS = [
+  ['  page and code loaded, entry script running', (s) => s.main],
+  ['  store load (documents directory, box.json)', (s) => s.store - s.main],
+  ['  other services (analytics)', (s) => s.messagesStart - s.store],
+  ['  message table', (s) => s.messages - s.messagesStart],
+  ['  first render: the start page on screen', (s) => s.start - s.messages],
+  ['  start page to the home page with its rows', (s) => s.rows - s.start],
+]
+
 function report(title, samples, { bytes, parts }) {
   const m = (f) => median(samples.map(f))
   const rows = m((s) => s.rows)
@@ -145,32 +155,7 @@ function report(title, samples, { bytes, parts }) {
     console.log(`    ${label.padEnd(50)}${ms(v)}  ${((100 * v) / rows).toFixed(0).padStart(3)} %`)
   console.log(`  ${title}`)
   line('navigation start to the rows on screen', (s) => s.rows)
-  if (parts) {
-    part(
-      '  page and code loaded, entry script running',
-      m((s) => s.main),
-    )
-    part(
-      '  store load (documents directory, box.json)',
-      m((s) => s.store - s.main),
-    )
-    part(
-      '  other services (analytics)',
-      m((s) => s.messagesStart - s.store),
-    )
-    part(
-      '  message table',
-      m((s) => s.messages - s.messagesStart),
-    )
-    part(
-      '  first render: the start page on screen',
-      m((s) => s.start - s.messages),
-    )
-    part(
-      '  start page to the home page with its rows',
-      m((s) => s.rows - s.start),
-    )
-  }
+  if (parts) for (const [label, f] of PARTS) part(label, m(f))
   line('navigation start to the pictures in view shown', (s) => s.pictures)
   line('navigation start to interactive', (s) => s.interactive)
   line('longest main-thread task', (s) => s.longest)
