@@ -9,14 +9,21 @@ const scope = self as unknown as {
 
 async function encode({ picture, width, height }: PngJob): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height)
-  const ctx = canvas.getContext('2d')
-  if (!ctx || canvas.width !== width || canvas.height !== height) {
-    throw new Error(`the browser cannot make a canvas of ${width} x ${height} pixels`)
+  if (picture.width === width && picture.height === height) {
+    // At its own size the picture becomes the canvas as it is, without a copy.
+    const ctx = canvas.getContext('bitmaprenderer')
+    if (!ctx) throw new Error('the browser cannot encode a picture in a worker')
+    ctx.transferFromImageBitmap(picture)
+  } else {
+    const ctx = canvas.getContext('2d')
+    if (!ctx || canvas.width !== width || canvas.height !== height) {
+      throw new Error(`the browser cannot make a canvas of ${width} x ${height} pixels`)
+    }
+    ctx.imageSmoothingEnabled = true
+    ctx.imageSmoothingQuality = smoothingFor(picture, width, height)
+    ctx.drawImage(picture, 0, 0, width, height)
+    picture.close()
   }
-  ctx.imageSmoothingEnabled = true
-  ctx.imageSmoothingQuality = smoothingFor(picture, width, height)
-  ctx.drawImage(picture, 0, 0, width, height)
-  picture.close()
   const blob = await canvas.convertToBlob({ type: 'image/png' })
   return new Uint8Array(await blob.arrayBuffer())
 }
