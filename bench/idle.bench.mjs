@@ -3,6 +3,8 @@
 // build in a phone context (390 x 844 at ratio 2, touch), a returning user with 4 drafts. Main thread:
 // the renderer's task time (DevTools' Performance metrics); all processes: the CPU time of every
 // process of the browser (renderer, compositor, browser); changes: DOM mutations a second.
+// Two windows: from 2 s after the page opened (with the collections of its start-up garbage), and
+// from 20 s (settled), which the target is for.
 // Target: idle CPU within 2x of a blank page, an animation playing only while its page is shown.
 //   npm run bench -- idle
 import { median, runAppLoads } from './harness.mjs'
@@ -10,6 +12,8 @@ import { median, runAppLoads } from './harness.mjs'
 const RUNS = 3
 const WINDOW_MS = 10_000
 const SETTLE_MS = 2000
+// V8 collects the garbage of a page's start in a few passes some seconds apart; then it is idle
+const REST_MS = 20_000
 const TARGET = 2
 
 /** Runs in the page before its scripts: counts DOM changes. */
@@ -20,6 +24,7 @@ function countChanges() {
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
 }
 
+/** CPU in two windows of WINDOW_MS: from SETTLE_MS after the page opened, and from REST_MS after. */
 async function measure(tab, browserCdp, pageCdp) {
   const cpu = async () => {
     const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo')
@@ -30,17 +35,29 @@ async function measure(tab, browserCdp, pageCdp) {
     return metrics.find((m) => m.name === 'TaskDuration').value
   }
   const changes = () => tab.evaluate(() => window.__changes ?? 0)
-  await tab.waitForTimeout(SETTLE_MS)
-  const before = { cpu: await cpu(), task: await task(), changes: await changes(), at: Date.now() }
-  await tab.waitForTimeout(WINDOW_MS)
-  const after = { cpu: await cpu(), task: await task(), changes: await changes(), at: Date.now() }
-  const seconds = (after.at - before.at) / 1000
-  return {
-    // milliseconds of CPU per second
-    main: ((after.task - before.task) * 1000) / seconds,
-    all: ((after.cpu - before.cpu) * 1000) / seconds,
-    changes: (after.changes - before.changes) / seconds,
+  const sample = async () => ({
+    cpu: await cpu(),
+    task: await task(),
+    changes: await changes(),
+    at: Date.now(),
+  })
+  const span = async () => {
+    const before = await sample()
+    await tab.waitForTimeout(WINDOW_MS)
+    const after = await sample()
+    const seconds = (after.at - before.at) / 1000
+    return {
+      // milliseconds of CPU per second
+      main: ((after.task - before.task) * 1000) / seconds,
+      all: ((after.cpu - before.cpu) * 1000) / seconds,
+      changes: (after.changes - before.changes) / seconds,
+    }
   }
+  const opened = Date.now()
+  await tab.waitForTimeout(SETTLE_MS)
+  const early = await span()
+  await tab.waitForTimeout(Math.max(0, REST_MS - (Date.now() - opened)))
+  return { early, settled: await span() }
 }
 
 async function idle(tab, url) {
@@ -70,26 +87,36 @@ const { seeded, loads } = await runAppLoads('cold_start_seed.html', idle, {
   context: { deviceScaleFactor: 2, hasTouch: true, isMobile: true },
 })
 
-const of = (where, what) => loads.map((l) => l[where][what])
-const cell = (where, what, digits = 1) => {
-  const list = of(where, what)
-  return `${median(list).toFixed(digits)} (${Math.min(...list).toFixed(digits)}-${Math.max(...list).toFixed(digits)})`.padStart(
-    22,
+const of = (where, what, phase) => loads.map((l) => l[where][phase][what])
+const cell = (where, what, phase, digits = 1) => {
+  const list = of(where, what, phase)
+  const text = `${median(list).toFixed(digits)} (${Math.min(...list).toFixed(digits)}-${Math.max(...list).toFixed(digits)})`
+  return text.padStart(22)
+}
+console.log(
+  `idle, phone context, ${seeded.drafts} drafts: windows of ${WINDOW_MS / 1000} s (median and range of ${RUNS} runs)`,
+)
+for (const [phase, title] of [
+  ['early', `from ${SETTLE_MS / 1000} s after the page opened`],
+  ['settled', `from ${REST_MS / 1000} s after the page opened`],
+]) {
+  console.log(`  ${title}:`)
+  console.log(
+    `    ${''.padEnd(12)}${'main thread, ms/s'.padStart(22)}${'all processes, ms/s'.padStart(22)}${'DOM changes/s'.padStart(22)}`,
   )
+  for (const where of ['blank', 'home', 'editor']) {
+    console.log(
+      `    ${where.padEnd(12)}${cell(where, 'main', phase)}${cell(where, 'all', phase)}${cell(where, 'changes', phase, 0)}`,
+    )
+  }
 }
-console.log(
-  `idle, phone context, ${seeded.drafts} drafts: a ${WINDOW_MS / 1000} s window after ${SETTLE_MS / 1000} s of rest ` +
-    `(median and range of ${RUNS} runs)`,
-)
-console.log(
-  `  ${''.padEnd(14)}${'main thread, ms/s'.padStart(22)}${'all processes, ms/s'.padStart(22)}${'DOM changes/s'.padStart(22)}`,
-)
-for (const where of ['blank', 'home', 'editor']) {
-  console.log(`  ${where.padEnd(14)}${cell(where, 'main')}${cell(where, 'all')}${cell(where, 'changes', 0)}`)
+// the browser counts process CPU in steps of 10 ms: a blank page may show none
+const ratio = (where, what) => {
+  const blank = median(of('blank', what, 'settled'))
+  return blank > 0 ? (median(of(where, what, 'settled')) / blank).toFixed(2) : 'n/a (blank 0)'
 }
-const ratio = (where, what) => (median(of(where, what)) / median(of('blank', what))).toFixed(2)
 for (const where of ['home', 'editor']) {
   console.log(
-    `${where} / blank page: main thread ${ratio(where, 'main')}, all processes ${ratio(where, 'all')}   target <= ${TARGET}`,
+    `${where} / blank page, settled: main thread ${ratio(where, 'main')}, all processes ${ratio(where, 'all')}   target <= ${TARGET}`,
   )
 }
