@@ -58,11 +58,23 @@ export function CardRow({
   )
 }
 
-/** One card's place in a row: the card once it has come near the view. */
-export function CardSlot({ children }: { children: ReactNode }): ReactNode {
+/** A card's place in a row: the card itself and its margins. */
+const SLOT_WIDTH = 358
+
+/** How many cards the screen shows side by side (one more for the part of one at an edge). */
+export function cardsAcross(screenWidth: number): number {
+  return Math.ceil(screenWidth / SLOT_WIDTH) + 1
+}
+
+/**
+ * One card's place in a row: the card once it has come near the view. The cards the row opens on
+ * are `eager`, built in the first render, so that the first frame shows them without waiting for
+ * the watcher.
+ */
+export function CardSlot({ children, eager = false }: { children: ReactNode; eager?: boolean }): ReactNode {
   const watcher = useContext(RowContext)
   const slot = useRef<HTMLDivElement>(null)
-  const [built, setBuilt] = useState(watcher === null)
+  const [built, setBuilt] = useState(eager || watcher === null)
   useEffect(() => {
     if (built || !watcher || !slot.current) return
     return watcher.watch(slot.current, () => setBuilt(true))

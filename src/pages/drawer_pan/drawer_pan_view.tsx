@@ -13,12 +13,13 @@ import { debugLog } from '../../platform/log'
 import { appNavigator, useBackGuard } from '../../platform/navigator'
 import { pickDocuments } from '../../platform/pickers'
 import { registry, useController } from '../../platform/registry'
+import { screenSize } from '../../platform/screen'
 import { box } from '../../platform/store'
 import { useTranslation } from '../../platform/translate'
 import { lineIconFont } from '../../render/icon_fonts'
 import { ConfigPage } from '../config/config_view'
 import { LeadingLogic } from '../leading/leading_logic'
-import { CardRow, CardSlot } from './card_row'
+import { CardRow, CardSlot, cardsAcross } from './card_row'
 import { DrawerPanLogic } from './drawer_pan_logic'
 import { type CardHost, drawlItem } from './drawl_item'
 import './drawer_pan.css'
@@ -128,6 +129,7 @@ export function DrawerPanPage(): ReactNode {
   )
 
   const state = host.leadingLogic.state
+  const across = cardsAcross(screenSize().width)
   const icon = (code: number, label: string, onTap: () => void) => (
     <button type="button" className="home-icon" aria-label={label} onClick={onTap}>
       <IconGlyph font={lineIconFont('Solid')} code={code} size={24} />
@@ -149,8 +151,11 @@ export function DrawerPanPage(): ReactNode {
           {icon(0xf013, '设置', () => void showBottomSheet(() => <ConfigPage />, { dragBar: true }))}
         </div>
         <CardRow rowRef={draftsScroll} testId="drafts-row">
-          {[...state.draws].map(([name, record]) => (
-            <CardSlot key={name}>{drawlItem(host, name, record)}</CardSlot>
+          {[...state.draws].map(([name, record], i) => (
+            // the row opens scrolled to its end
+            <CardSlot key={name} eager={i >= state.draws.size - across}>
+              {drawlItem(host, name, record)}
+            </CardSlot>
           ))}
           <div className="home-card-margin">
             <NewCard label={t('new')} onTap={() => void newDraft(true, host)} />
@@ -163,8 +168,10 @@ export function DrawerPanPage(): ReactNode {
           <div className="home-flex" />
         </div>
         <CardRow testId="templates-row">
-          {[...state.allDrawlsGF].map(([name, record]) => (
-            <CardSlot key={name}>{drawlItem(host, name, record, true)}</CardSlot>
+          {[...state.allDrawlsGF].map(([name, record], i) => (
+            <CardSlot key={name} eager={i < across}>
+              {drawlItem(host, name, record, true)}
+            </CardSlot>
           ))}
         </CardRow>
       </div>
