@@ -71,7 +71,16 @@ export function cardsAcross(screenWidth: number): number {
  * are `eager`, built in the first render, so that the first frame shows them without waiting for
  * the watcher.
  */
-export function CardSlot({ children, eager = false }: { children: ReactNode; eager?: boolean }): ReactNode {
+export function CardSlot({
+  name,
+  children,
+  eager = false,
+}: {
+  /** The draft or template, named on the slot too: the row's order shows before the cards are built. */
+  name: string
+  children: ReactNode
+  eager?: boolean
+}): ReactNode {
   const watcher = useContext(RowContext)
   const slot = useRef<HTMLDivElement>(null)
   const [built, setBuilt] = useState(eager || watcher === null)
@@ -80,7 +89,7 @@ export function CardSlot({ children, eager = false }: { children: ReactNode; eag
     return watcher.watch(slot.current, () => setBuilt(true))
   }, [built, watcher])
   return (
-    <div className="home-card-margin" ref={slot}>
+    <div className="home-card-margin" ref={slot} data-card={name}>
       {built ? children : <div className="home-card-pending" data-testid="card-pending" />}
     </div>
   )

@@ -153,7 +153,7 @@ export function DrawerPanPage(): ReactNode {
         <CardRow rowRef={draftsScroll} testId="drafts-row">
           {[...state.draws].map(([name, record], i) => (
             // the row opens scrolled to its end
-            <CardSlot key={name} eager={i >= state.draws.size - across}>
+            <CardSlot key={name} name={name} eager={i >= state.draws.size - across}>
               {drawlItem(host, name, record)}
             </CardSlot>
           ))}
@@ -169,7 +169,7 @@ export function DrawerPanPage(): ReactNode {
         </div>
         <CardRow testId="templates-row">
           {[...state.allDrawlsGF].map(([name, record], i) => (
-            <CardSlot key={name} eager={i < across}>
+            <CardSlot key={name} name={name} eager={i < across}>
               {drawlItem(host, name, record, true)}
             </CardSlot>
           ))}
