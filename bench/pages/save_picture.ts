@@ -9,8 +9,9 @@
 // drawing that differs shows.
 import Konva from 'konva'
 import { canvasSizePicture, ratio2Picture } from '../../src/pages/drawing/saving/picture_capture'
+import { argbToCss } from '../../src/platform/color'
 import { smoothingFor } from '../../src/platform/png_job'
-import { type Draft, PictureCache, prepareDraft } from '../../src/render'
+import { type Draft, gradientPoints, PictureCache, prepareDraft } from '../../src/render'
 import { publish } from './publish'
 import { ellipsePicture, type KonvaLook, konvaNode, loadSceneFonts, sceneLayers, seeded } from './scene'
 
@@ -126,7 +127,27 @@ publish(async () => {
   const stage = new Konva.Stage({ container: 'konva', width: W, height: H })
   const layer = new Konva.Layer({ listening: false })
   stage.add(layer)
-  layer.add(new Konva.Rect({ x: 0, y: 0, width: W, height: H, fill: '#f6f6f6' }))
+  // the draft's background gradient, as ours draws it
+  const [x0, y0, x1, y1] = gradientPoints(draft.backgroundGradientDirection, {
+    left: 0,
+    top: 0,
+    width: W,
+    height: H,
+  })
+  layer.add(
+    new Konva.Rect({
+      x: 0,
+      y: 0,
+      width: W,
+      height: H,
+      fillLinearGradientStartPoint: { x: x0, y: y0 },
+      fillLinearGradientEndPoint: { x: x1, y: y1 },
+      fillLinearGradientColorStops: draft.backgroundGradient.flatMap((c, i, all) => [
+        i / (all.length - 1),
+        argbToCss(c),
+      ]),
+    }),
+  )
   for (const item of draft.layers) layer.add(konvaNode(item, pictures, look))
   layer.draw()
 
