@@ -1,15 +1,17 @@
-// Cold start to the home page for a returning user (first run over, the templates imported, a few
-// drafts), on the production build: from navigation start to the home page's two rows of cards on
-// screen, and to their pictures shown. Each sample is a fresh browser context (empty cache, no service
-// worker), so everything comes over the loopback network; a reload in the same context (cache filled)
-// is given too. The start-up marks of src/main.tsx split the time into loading the code, the store,
-// the other services, the message table and the first render; the fonts are from resource timing.
+// Cold start to the home page for a returning user (first run over, the templates imported, their
+// drafts), on the production build in a phone context (390 x 844 at ratio 2, touch): from navigation
+// start to the home page's rows on screen (every card slot in view built), to the pictures of those
+// cards shown, and to interactive (the end of the last main-thread task of 50 ms or more). Each sample
+// is a fresh browser context (empty cache, no service worker), so everything comes over the loopback
+// network. Runs with 4 drafts at normal speed (split by the start-up marks of src/main.tsx, plus a
+// reload with the cache filled), then with 4 and with 1,000 drafts at the CPU slowed 4x.
+// Target: home interactive within 1.0 s at 4x slowdown with 1,000 drafts.
 //   npm run bench -- cold_start
 import { median, runAppLoads } from './harness.mjs'
 import { watchHome } from './home_watch.mjs'
 
-const RUNS = 7
-const DRAFTS = 4
+const RUNS = 5
+const TARGET_MS = 1000
 
 /** What the page knows once the home page is complete. */
 function collect() {
@@ -23,6 +25,7 @@ function collect() {
       end: Math.max(0, ...list.map((e) => e.responseEnd)),
     }
   }
+  const home = window.__home
   const nav = performance.getEntriesByType('navigation')[0]
   return {
     html: nav.responseEnd,
@@ -30,67 +33,68 @@ function collect() {
     store: mark('startup:store'),
     messagesStart: mark('startup:messages-start'),
     messages: mark('startup:messages'),
-    start: window.__home.start,
-    rows: window.__home.rows,
-    pictures: window.__home.pictures,
+    start: home.start,
+    rows: home.rows,
+    pictures: home.pictures,
+    interactive: Math.max(home.rows, ...home.tasks.map(([s, d]) => s + d)),
+    longest: Math.max(0, ...home.tasks.map(([, d]) => d)),
+    cards: document.querySelectorAll('[data-testid="draft-card"]').length,
     fonts: of(/\.(woff2?|ttf)$/),
     scripts: of(/\.js$/),
-    shown: document.fonts.status,
   }
 }
 
-async function loadHome(tab, url, seeded) {
-  await tab.addInitScript(watchHome, { drafts: seeded.drafts, templates: seeded.templates })
-  const once = async () => {
-    await tab.goto(url)
-    await tab.waitForFunction(() => window.__home?.pictures !== undefined, null, { timeout: 60_000 })
-    await tab.evaluate(() => document.fonts.ready)
-    return tab.evaluate(collect)
+function loadHome(cpu, warm) {
+  return async (tab, url) => {
+    await tab.addInitScript(watchHome)
+    if (cpu > 1) {
+      const cdp = await tab.context().newCDPSession(tab)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    }
+    const once = async () => {
+      await tab.goto(url)
+      await tab.waitForFunction(() => window.__home?.pictures !== undefined, null, { timeout: 120_000 })
+      await tab.evaluate(() => document.fonts.ready)
+      // a quiet second, so that the tasks the start-up left behind are counted
+      await tab.waitForTimeout(1000 * cpu)
+      return tab.evaluate(collect)
+    }
+    const cold = await once()
+    if (process.env.BENCH_SCREENSHOT) await tab.screenshot({ path: process.env.BENCH_SCREENSHOT })
+    return { cold, warm: warm ? await once() : undefined }
   }
-  const cold = await once()
-  if (process.env.BENCH_SCREENSHOT) await tab.screenshot({ path: process.env.BENCH_SCREENSHOT })
-  const warm = await once()
-  return { cold, warm }
 }
 
-const { seeded, loads } = await runAppLoads('cold_start_seed.html', loadHome, {
-  seedQuery: `?drafts=${DRAFTS}`,
-  runs: RUNS,
-})
-
+const phone = {
+  viewport: { width: 390, height: 844 },
+  context: { deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+}
 const ms = (v) => `${v.toFixed(0).padStart(5)} ms`
-function report(title, samples, { bytes }) {
+const spread = (list) => `(${Math.min(...list).toFixed(0)}-${Math.max(...list).toFixed(0)})`
+
+/** The start-up marks of src/main.tsx: what the time to the rows is made of. */
+const PARTS = [
+  ['  page and code loaded, entry script running', (s) => s.main],
+  ['  store load (documents directory, box.json)', (s) => s.store - s.main],
+  ['  other services (analytics)', (s) => s.messagesStart - s.store],
+  ['  message table', (s) => s.messages - s.messagesStart],
+  ['  first render: the start page on screen', (s) => s.start - s.messages],
+  ['  start page to the home page with its rows', (s) => s.rows - s.start],
+]
+
+function report(title, samples, { bytes, parts }) {
   const m = (f) => median(samples.map(f))
   const rows = m((s) => s.rows)
+  const line = (label, f) => console.log(`    ${label.padEnd(50)}${ms(m(f))} ${spread(samples.map(f))}`)
   const part = (label, v) =>
     console.log(`    ${label.padEnd(50)}${ms(v)}  ${((100 * v) / rows).toFixed(0).padStart(3)} %`)
   console.log(`  ${title}`)
-  console.log(`    ${'navigation start to the rows on screen'.padEnd(50)}${ms(rows)}`)
-  part(
-    '  page and code loaded, entry script running',
-    m((s) => s.main),
-  )
-  part(
-    '  store load (documents directory, box.json)',
-    m((s) => s.store - s.main),
-  )
-  part(
-    '  other services (analytics)',
-    m((s) => s.messagesStart - s.store),
-  )
-  part(
-    '  message table',
-    m((s) => s.messages - s.messagesStart),
-  )
-  part(
-    '  first render: the start page on screen',
-    m((s) => s.start - s.messages),
-  )
-  part(
-    '  start page to the home page with its rows',
-    m((s) => s.rows - s.start),
-  )
-  console.log(`    ${'navigation start to the pictures shown'.padEnd(50)}${ms(m((s) => s.pictures))}`)
+  line('navigation start to the rows on screen', (s) => s.rows)
+  if (parts) for (const [label, f] of PARTS) part(label, m(f))
+  line('navigation start to the pictures in view shown', (s) => s.pictures)
+  line('navigation start to interactive', (s) => s.interactive)
+  line('longest main-thread task', (s) => s.longest)
+  console.log(`    ${'draft cards built'.padEnd(50)}${String(m((s) => s.cards)).padStart(5)}`)
   const size = (files) => (bytes ? `, ${(files.bytes / 1024).toFixed(0)} KiB` : '')
   const fonts = samples[0].fonts
   const fontsEnd = m((s) => s.fonts.end)
@@ -104,21 +108,36 @@ function report(title, samples, { bytes }) {
   )
 }
 
+async function scenario(drafts, cpu) {
+  const { seeded, loads } = await runAppLoads('cold_start_seed.html', loadHome(cpu, cpu === 1), {
+    seedQuery: `?drafts=${drafts}`,
+    runs: RUNS,
+    ...phone,
+  })
+  console.log(
+    `\n${seeded.drafts} drafts and ${seeded.templates} templates, store file ${(seeded.storeBytes / 1024).toFixed(0)} KiB, ` +
+      `CPU ${cpu === 1 ? 'at normal speed' : `slowed ${cpu}x`} (median and range of ${RUNS} fresh loads)`,
+  )
+  report(
+    'fresh browser context, empty cache:',
+    loads.map((l) => l.cold),
+    { bytes: true, parts: true },
+  )
+  if (cpu === 1) {
+    // what came from the cache shows no size
+    report(
+      'reload in the same context, cache filled:',
+      loads.map((l) => l.warm),
+      { bytes: false, parts: false },
+    )
+  }
+  return median(loads.map((l) => l.cold.interactive))
+}
+
+console.log('cold start to the home page, phone context')
+await scenario(4, 1)
+const few = await scenario(4, 4)
+const many = await scenario(1000, 4)
 console.log(
-  `cold start to the home page: a returning user with ${seeded.drafts} drafts and ${seeded.templates} templates, ` +
-    `store file ${(seeded.storeBytes / 1024).toFixed(0)} KiB (median of ${RUNS} fresh loads)`,
+  `\ninteractive at 4x slowdown: 4 drafts ${ms(few)}, 1,000 drafts ${ms(many)}   target <= ${TARGET_MS} ms`,
 )
-report(
-  'fresh browser context, empty cache:',
-  loads.map((l) => l.cold),
-  { bytes: true },
-)
-// what came from the cache shows no size
-report(
-  'reload in the same context, cache filled:',
-  loads.map((l) => l.warm),
-  { bytes: false },
-)
-const cold = median(loads.map((l) => l.cold.rows))
-const warm = median(loads.map((l) => l.warm.rows))
-console.log(`empty cache / cache filled, to the rows: ${(cold / warm).toFixed(2)}`)

@@ -11,6 +11,11 @@ export function runBuiltPage(
     context?: import('playwright').BrowserContextOptions
   },
 ): Promise<unknown>
+export function runBuiltPageWith<R>(
+  page: string,
+  use: (tab: import('playwright').Page, url: string) => Promise<R>,
+  context?: import('playwright').BrowserContextOptions,
+): Promise<R>
 export function runBuiltPageLoads(
   page: string,
   queries: string[],
@@ -25,7 +30,7 @@ export function runAppLoads<S, R>(
     timeoutMs?: number
     viewport?: { width: number; height: number }
     serviceWorkers?: 'allow' | 'block'
-    contextOptions?: import('playwright').BrowserContextOptions
+    context?: import('playwright').BrowserContextOptions
   },
 ): Promise<{ seeded: S; loads: R[] }>
 export function withBuiltApp<R>(

@@ -44,6 +44,25 @@ export function runBuiltPage(
 }
 
 /**
+ * The same, with the tab handed to `use(tab, url)` to drive (typing, tracing) in a browser context of
+ * the given options (a phone: viewport, deviceScaleFactor, hasTouch).
+ */
+export function runBuiltPageWith(page, use, context = { viewport: { width: 1280, height: 800 } }) {
+  return withBuiltPage(page, (url) =>
+    withBrowser(async (browser) => {
+      const browserContext = await browser.newContext(context)
+      try {
+        const tab = await browserContext.newPage()
+        tab.on('pageerror', (e) => console.error('page error:', e.message))
+        return await use(tab, url)
+      } finally {
+        await browserContext.close()
+      }
+    }),
+  )
+}
+
+/**
  * Start-up costs: builds a page as the app ships, then loads it afresh for each query (a search string
  * such as "?mode=all") `runs` times, each load in a new browser context so that no cache is shared.
  * Returns, per query, the list of what the page published.
@@ -175,7 +194,8 @@ export async function withBuiltApp(use, { seedPage } = {}) {
  * prepares the origin's storage. Then `runs` times, each in a fresh browser context (empty cache;
  * service workers blocked unless `serviceWorkers` is 'allow', so that every load comes over the
  * network): opens the seed page with `seedQuery`, waits for what it publishes, and hands the tab to
- * `load(tab, appUrl, seeded)`. Returns the seed's result and what each `load` returned.
+ * `load(tab, appUrl, seeded)`. Returns the seed's result and what each `load` returned. `context` adds
+ * options of the browser context (a phone: deviceScaleFactor, hasTouch).
  */
 export function runAppLoads(
   seedPage,
@@ -186,7 +206,7 @@ export function runAppLoads(
     timeoutMs = 120_000,
     viewport = { width: 1280, height: 800 },
     serviceWorkers = 'block',
-    contextOptions = {},
+    context = {},
   } = {},
 ) {
   return withBuiltApp(
@@ -195,9 +215,9 @@ export function runAppLoads(
         const loads = []
         let seeded
         for (let i = 0; i < runs; i++) {
-          const context = await browser.newContext({ viewport, serviceWorkers, ...contextOptions })
+          const browserContext = await browser.newContext({ ...context, viewport, serviceWorkers })
           try {
-            const tab = await context.newPage()
+            const tab = await browserContext.newPage()
             seeded = await published(
               tab,
               `${origin}/bench-seed/bench/pages/${seedPage}${seedQuery}`,
@@ -205,7 +225,7 @@ export function runAppLoads(
             )
             loads.push(await load(tab, `${origin}/`, seeded))
           } finally {
-            await context.close()
+            await browserContext.close()
           }
         }
         return { seeded, loads }

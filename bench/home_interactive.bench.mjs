@@ -45,7 +45,7 @@ const { seeded, loads } = await runAppLoads('cold_start_seed.html', loadHome, {
   runs: RUNS,
   serviceWorkers: 'allow',
   viewport: { width: 390, height: 844 },
-  contextOptions: { deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+  context: { deviceScaleFactor: 2, hasTouch: true, isMobile: true },
 })
 const figures = {
   cold: Math.round(median(loads.map((l) => l.cold))),

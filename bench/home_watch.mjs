@@ -1,10 +1,14 @@
 // Runs in a tab before the app's scripts (Playwright's addInitScript) and notes, in window.__home, when
-// the start page, the home page's rows and their pictures are first on screen.
+// the start page, the home page's rows (every card slot in view built) and their pictures are first on
+// screen, and the long main-thread tasks until then.
 
 /** Runs in the page before its scripts: notes when the home page's rows, then their pictures, are on screen. */
-export function watchHome({ drafts, templates }) {
-  const home = {}
+export function watchHome() {
+  const home = { tasks: [] }
   window.__home = home
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) home.tasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
   // the moment after the frame that shows the change
   const afterFrame = (key) =>
     requestAnimationFrame(() => {
@@ -14,19 +18,39 @@ export function watchHome({ drafts, templates }) {
       }
       channel.port2.postMessage(0)
     })
-  const count = (selector) => document.querySelectorAll(selector).length
-  const rows = () =>
-    count('[data-testid="drafts-row"] [data-testid="draft-card"]') >= drafts &&
-    count('[data-testid="templates-row"] [data-testid="template-card"]') >= templates
-  const pictures = () => {
-    const shown = [...document.querySelectorAll('[data-testid="home-page"] img.draft-card-picture')]
-    return shown.length >= drafts + templates && shown.every((p) => p.complete && p.naturalWidth > 0)
+  /** The card slots of a row that lie in the window; null until the row is there. */
+  const slotsInView = (testid) => {
+    const row = document.querySelector(`[data-testid="${testid}"]`)
+    if (!row) return null
+    const width = window.innerWidth
+    return [...row.children].filter((slot) => {
+      const r = slot.getBoundingClientRect()
+      return r.width > 0 && r.right > 0 && r.left < width
+    })
   }
+  const card = '[data-testid="draft-card"], [data-testid="template-card"], [data-testid="new-card"]'
+  const inView = () => [...(slotsInView('drafts-row') ?? []), ...(slotsInView('templates-row') ?? [])]
+  const rows = () => {
+    const drafts = slotsInView('drafts-row')
+    const templates = slotsInView('templates-row')
+    return (
+      drafts !== null &&
+      templates !== null &&
+      templates.length > 0 &&
+      [...drafts, ...templates].every((slot) => slot.querySelector(card))
+    )
+  }
+  const pictures = () =>
+    inView().every((slot) => {
+      if (slot.querySelector('[data-testid="new-card"]')) return true
+      const p = slot.querySelector('img.draft-card-picture')
+      return p?.complete && p.naturalWidth > 0
+    })
   let startSeen = false
   let rowsSeen = false
   let picturesSeen = false
   const check = () => {
-    if (!startSeen && count('[data-testid="start-page"]') > 0) {
+    if (!startSeen && document.querySelector('[data-testid="start-page"]')) {
       startSeen = true
       afterFrame('start')
     }

@@ -1,15 +1,51 @@
-// Saving the picture of a 2560 x 1440 draft of 50 layers: drawn at pixel ratio 2, brought down to the
-// canvas size and encoded as PNG, against Konva's toDataURL({ pixelRatio: 2 }) of the same scene in the
-// same run. Target: at most 1.0.
+// Saving the picture of a 2560 x 1440 draft of 50 layers, on the production build, both sides making
+// the same pixels: the saved picture (drawn at pixel ratio 2, brought down to 2560 x 1440, PNG) against
+// Konva's stage.toCanvas({ pixelRatio: 2 }) brought down the same way and encoded by toDataURL (the
+// figure the target is set against) or toBlob; and the quick save's 5120 x 2880 picture against Konva's
+// toDataURL({ pixelRatio: 2 }). Target: the saved picture at most 0.75 of Konva's toDataURL, its
+// encode off the main thread.
 //   npm run bench -- save_picture
-import { runPage } from './harness.mjs'
+import { median, runBuiltPage } from './harness.mjs'
 
-const r = await runPage('save_picture.html', { timeoutMs: 240_000 })
-const ms = (v) => `${v.toFixed(0)} ms`
-console.log('saving the picture of a 2560 x 1440 draft of 50 layers (median of 7):')
-console.log(`  ours: capture at ratio 2, re-encode at the canvas size   ${ms(r.ours)} (${r.bytes} bytes)`)
-console.log(`  ours: quick save, the ratio-2 capture as it is           ${ms(r.quick)}`)
-console.log(
-  `  Konva: toDataURL({ pixelRatio: 2 })                      ${ms(r.konva)} (${r.konvaBytes} bytes)`,
-)
-console.log(`ours / Konva: ${(r.ours / r.konva).toFixed(3)}   target <= 1.0`)
+const r = await runBuiltPage('save_picture.html', {
+  timeoutMs: 300_000,
+  viewport: { width: 390, height: 844 },
+})
+const ms = (v) => `${v.toFixed(0).padStart(5)} ms`
+const range = (list) => `${Math.min(...list).toFixed(0)}-${Math.max(...list).toFixed(0)}`
+const kb = (v) => `${(v / 1024).toFixed(0)} KiB`
+// the browser reports main-thread tasks of 50 ms and more
+const block = (v) => (v < 50 ? '  < 50 ms' : ms(v))
+const m = (key) => median(r.samples[key].map((s) => s.ms))
+const line = (label, key, bytes) => {
+  const s = r.samples[key]
+  console.log(
+    `  ${label.padEnd(58)}${ms(m(key))} (${range(s.map((x) => x.ms))})   longest task ${block(median(s.map((x) => x.block)))}` +
+      (bytes ? `   ${kb(bytes)}` : ''),
+  )
+}
+console.log(`saving the picture of a 2560 x 1440 draft of 50 layers (median and range of ${r.runs}):`)
+console.log('the saved picture, 2560 x 1440 from a drawing at pixel ratio 2:')
+line('ours: canvasSizePicture', 'saved', r.sizes.saved)
+line('Konva: toCanvas({ pixelRatio: 2 }), brought down, toDataURL', 'konvaDataUrl', r.sizes.konvaSaved)
+line('Konva: the same, toBlob', 'konvaBlob')
+const [ow, oh] = r.pictures.ours
+const [kw, kh] = r.pictures.konva
+console.log(`  pictures: ours ${ow} x ${oh}, Konva's ${kw} x ${kh}`)
+if (r.difference) {
+  // Konva's twin turns and scales each layer about its corner, ours about its centre: the same layers,
+  // placed a little apart.
+  console.log(
+    `  same scene, layers placed apart (turned about the corner in Konva's twin): mean channel difference ${r.difference.mean.toFixed(1)} of 255, ` +
+      `${(100 * r.difference.over32).toFixed(2)} % of pixels off by more than 32`,
+  )
+} else {
+  console.log('  NOT the same size: the ratios below compare different work')
+}
+console.log('the quick save, 5120 x 2880 as drawn:')
+line('ours: ratio2Picture', 'quick', r.sizes.quick)
+line('Konva: toDataURL({ pixelRatio: 2 })', 'konvaQuick', r.sizes.konvaQuick)
+const ratio = (a, b) => (m(a) / m(b)).toFixed(2)
+console.log(`saved picture, ours / Konva toDataURL:  ${ratio('saved', 'konvaDataUrl')}   target <= 0.75`)
+console.log(`saved picture, ours / Konva toBlob:     ${ratio('saved', 'konvaBlob')}`)
+console.log(`quick save, ours / Konva toDataURL:     ${ratio('quick', 'konvaQuick')}`)

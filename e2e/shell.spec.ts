@@ -50,11 +50,17 @@ async function homeWithTemplates(page: Page, url: string): Promise<void> {
   await expect.poll(() => storedTemplates(page)).toHaveLength(8)
   // The row shows them at its next rebuild.
   await page.getByRole('button', { name: '模版推荐' }).click()
-  await expect(page.getByTestId('template-card')).toHaveCount(8)
+  await expect(templateSlots(page)).toHaveCount(8)
+}
+
+/** The places of the templates row, in order: a card is built only as it comes near the view. */
+function templateSlots(page: Page) {
+  return page.getByTestId('templates-row').locator('[data-card]')
 }
 
 /** Makes a draft from a template through the editor, and comes back home. */
 async function draftFromTemplate(page: Page, template: string): Promise<string> {
+  await page.locator(`[data-card="${template}"]`).scrollIntoViewIfNeeded()
   await page.locator(`[data-testid="template-card"][data-name="${template}"]`).click()
   await expect(page.getByTestId('drawing-surface')).toBeVisible()
   const name = await inApp(page, (app) => String(app.navigator.stack.at(-1)?.args.name))
@@ -84,7 +90,7 @@ test('a first start walks the language list, the consent card and the templates 
 
   await page.getByRole('button', { name: '同意协议并开启' }).click()
   await expect(page.getByTestId('home-page')).toBeVisible()
-  await expect(page.getByTestId('template-card')).toHaveCount(8)
+  await expect(templateSlots(page)).toHaveCount(8)
   expect(await inApp(page, (app) => [app.box.read('first'), app.box.has('version')])).toEqual([1, false])
   await page.screenshot({ path: 'test-results/shell-home.png' })
 })
@@ -131,9 +137,9 @@ test('both rows keep their stored order, also after a reload', async ({ page, ap
     drafts: await page
       .getByTestId('draft-card')
       .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-name'))),
-    templates: await page
-      .getByTestId('template-card')
-      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-name'))),
+    templates: await templateSlots(page).evaluateAll((slots) =>
+      slots.map((s) => s.getAttribute('data-card')),
+    ),
   })
   const before = await shown()
   expect(before.drafts).toEqual([first, second])
@@ -144,7 +150,7 @@ test('both rows keep their stored order, also after a reload', async ({ page, ap
 
   await page.reload()
   await expect(page.getByTestId('draft-card')).toHaveCount(2)
-  await expect(page.getByTestId('template-card')).toHaveCount(8)
+  await expect(templateSlots(page)).toHaveCount(8)
   expect(await shown()).toEqual(before)
 })
 

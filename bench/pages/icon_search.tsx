@@ -31,6 +31,8 @@ async function run() {
   void showBottomSheet(() => <IconPickerPage randomPick={false} />)
   const grid = () => document.querySelector<HTMLElement>('[data-testid="icon-grid"]')
   while (grid()?.dataset.count !== '3151') await frame()
+  // Typed by the benchmark itself, through the browser's input: the page only says it is ready.
+  if (new URLSearchParams(location.search).has('typed')) return { ready: true, sequence: keystrokes() }
   const input = document.querySelector<HTMLInputElement>('[aria-label="search icons"]')!
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!
   const times: number[] = []

@@ -1,9 +1,17 @@
-// Saving the picture of a large draft (2560 x 1440, 50 layers): the editor's way (drawn once at pixel
-// ratio 2, brought down to the canvas size, one PNG) against Konva's toDataURL({ pixelRatio: 2 }) of
-// the same scene, both in the same run.
+// Saving the picture of a large draft (2560 x 1440, 50 layers), both sides making the same pixels:
+//  - the saved picture, 2560 x 1440: ours drawn at pixel ratio 2 and brought down to the canvas size
+//    (canvasSizePicture); Konva's stage.toCanvas({ pixelRatio: 2 }) brought down the same way, then
+//    toDataURL (and toBlob, its asynchronous encode);
+//  - the quick save's picture, 5120 x 2880: ours as captured (ratio2Picture) against Konva's
+//    toDataURL({ pixelRatio: 2 }).
+// Each call is timed from start to the encoded bytes, with the longest main-thread task it caused
+// (long tasks: 50 ms and more). The two saved pictures are decoded and compared, so that a size or a
+// drawing that differs shows.
 import Konva from 'konva'
 import { canvasSizePicture, ratio2Picture } from '../../src/pages/drawing/saving/picture_capture'
-import { type Draft, PictureCache, prepareDraft } from '../../src/render'
+import { argbToCss } from '../../src/platform/color'
+import { smoothingFor } from '../../src/platform/png_job'
+import { type Draft, gradientPoints, PictureCache, prepareDraft } from '../../src/render'
 import { publish } from './publish'
 import { ellipsePicture, type KonvaLook, konvaNode, loadSceneFonts, sceneLayers, seeded } from './scene'
 
@@ -30,12 +38,68 @@ const scene = () =>
     },
   )
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]
+let longTasks: number[] = []
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) longTasks.push(e.duration)
+}).observe({ type: 'longtask' })
 
-async function time(run: () => Promise<unknown> | unknown): Promise<number> {
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100))
+
+interface Sample {
+  ms: number
+  /** The longest main-thread task while it ran, 0 when none reached 50 ms. */
+  block: number
+}
+
+async function time<T>(run: () => Promise<T> | T): Promise<Sample & { value: T }> {
+  await settle()
+  longTasks = []
   const t0 = performance.now()
-  await run()
-  return performance.now() - t0
+  const value = await run()
+  const ms = performance.now() - t0
+  // long-task entries arrive after the task
+  await settle()
+  return { ms, block: Math.max(0, ...longTasks), value }
+}
+
+/** Konva's ratio-2 drawing brought down to the canvas size, as ours is (the same smoothing). */
+function konvaCanvasSize(stage: Konva.Stage): HTMLCanvasElement {
+  const big = stage.toCanvas({ pixelRatio: 2 })
+  const out = document.createElement('canvas')
+  out.width = W
+  out.height = H
+  const g = out.getContext('2d')!
+  g.imageSmoothingEnabled = true
+  g.imageSmoothingQuality = smoothingFor(big, W, H)
+  g.drawImage(big, 0, 0, W, H)
+  return out
+}
+
+const dataUrlBytes = (url: string) =>
+  Uint8Array.from(atob(url.slice(url.indexOf(',') + 1)), (c) => c.charCodeAt(0))
+
+async function pixels(png: Uint8Array): Promise<ImageData> {
+  const image = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>]))
+  const c = new OffscreenCanvas(image.width, image.height)
+  const g = c.getContext('2d')!
+  g.drawImage(image, 0, 0)
+  return g.getImageData(0, 0, image.width, image.height)
+}
+
+/** How far apart two pictures of the same size are: the mean channel difference, and the share of pixels off by more than 32. */
+function difference(a: ImageData, b: ImageData): { mean: number; over32: number } {
+  let sum = 0
+  let over = 0
+  for (let i = 0; i < a.data.length; i += 4) {
+    let worst = 0
+    for (let k = 0; k < 4; k++) {
+      const d = Math.abs(a.data[i + k] - b.data[i + k])
+      sum += d
+      if (d > worst) worst = d
+    }
+    if (worst > 32) over++
+  }
+  return { mean: sum / a.data.length, over32: over / (a.data.length / 4) }
 }
 
 publish(async () => {
@@ -63,26 +127,73 @@ publish(async () => {
   const stage = new Konva.Stage({ container: 'konva', width: W, height: H })
   const layer = new Konva.Layer({ listening: false })
   stage.add(layer)
-  layer.add(new Konva.Rect({ x: 0, y: 0, width: W, height: H, fill: '#f6f6f6' }))
+  // the draft's background gradient, as ours draws it
+  const [x0, y0, x1, y1] = gradientPoints(draft.backgroundGradientDirection, {
+    left: 0,
+    top: 0,
+    width: W,
+    height: H,
+  })
+  layer.add(
+    new Konva.Rect({
+      x: 0,
+      y: 0,
+      width: W,
+      height: H,
+      fillLinearGradientStartPoint: { x: x0, y: y0 },
+      fillLinearGradientEndPoint: { x: x1, y: y1 },
+      fillLinearGradientColorStops: draft.backgroundGradient.flatMap((c, i, all) => [
+        i / (all.length - 1),
+        argbToCss(c),
+      ]),
+    }),
+  )
   for (const item of draft.layers) layer.add(konvaNode(item, pictures, look))
   layer.draw()
 
-  const ours: number[] = []
-  const quick: number[] = []
-  const konva: number[] = []
-  let bytes = 0
-  let konvaChars = 0
+  const runs: Record<string, Sample[]> = {
+    saved: [],
+    konvaDataUrl: [],
+    konvaBlob: [],
+    quick: [],
+    konvaQuick: [],
+  }
+  let ours: Uint8Array = new Uint8Array()
+  let theirs: Uint8Array = new Uint8Array()
+  const sizes = { saved: 0, konvaSaved: 0, quick: 0, konvaQuick: 0 }
   for (let i = 0; i < RUNS; i++) {
-    ours.push(await time(async () => (bytes = (await canvasSizePicture(draft, env)).length)))
-    quick.push(await time(() => ratio2Picture(draft, env)))
-    konva.push(await time(() => (konvaChars = stage.toDataURL({ pixelRatio: 2 }).length)))
+    const saved = await time(() => canvasSizePicture(draft, env))
+    ours = saved.value
+    sizes.saved = ours.length
+    runs.saved.push(saved)
+    const url = await time(() => konvaCanvasSize(stage).toDataURL('image/png'))
+    theirs = dataUrlBytes(url.value)
+    sizes.konvaSaved = theirs.length
+    runs.konvaDataUrl.push(url)
+    runs.konvaBlob.push(
+      await time(() => new Promise<Blob | null>((r) => konvaCanvasSize(stage).toBlob(r, 'image/png'))),
+    )
+    const quick = await time(() => ratio2Picture(draft, env))
+    sizes.quick = quick.value.length
+    runs.quick.push(quick)
+    const konvaQuick = await time(() => stage.toDataURL({ pixelRatio: 2 }))
+    sizes.konvaQuick = Math.round((konvaQuick.value.length * 3) / 4)
+    runs.konvaQuick.push(konvaQuick)
   }
   stage.destroy()
+  // for a profiler, after the figures
+  ;(window as unknown as { __save: unknown }).__save = {
+    canvasSizePicture: () => canvasSizePicture(draft, env),
+  }
+  const a = await pixels(ours)
+  const b = await pixels(theirs)
   return {
-    ours: median(ours),
-    quick: median(quick),
-    konva: median(konva),
-    bytes,
-    konvaBytes: Math.round((konvaChars * 3) / 4),
+    runs: RUNS,
+    samples: Object.fromEntries(
+      Object.entries(runs).map(([k, v]) => [k, v.map(({ ms, block }) => ({ ms, block }))]),
+    ),
+    sizes,
+    pictures: { ours: [a.width, a.height], konva: [b.width, b.height] },
+    difference: a.width === b.width && a.height === b.height ? difference(a, b) : null,
   }
 })

@@ -1,4 +1,5 @@
-// Plays a Lottie animation from an asset file with lottie-web's light SVG player (no eval). The player
+// Plays a Lottie animation from an asset file with lottie-web's light SVG player (no eval), only while
+// it can be seen: a page pushed over its own hides it, and so does a tab in the background. The player
 // is loaded with the first animation shown, so no page waits for it to appear.
 import type { AnimationItem } from 'lottie-web'
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
@@ -14,6 +15,32 @@ export interface LottieViewProps {
   style?: CSSProperties
 }
 
+/**
+ * Calls `show` when the element comes into view with its tab shown and `hide` when either ends (an
+ * element under a page that covers it has no box, so it is out of view); returns the unsubscribe.
+ */
+function whileSeen(element: Element, show: () => void, hide: () => void): () => void {
+  let inView = false
+  let seen = false
+  const update = () => {
+    const now = inView && document.visibilityState !== 'hidden'
+    if (now === seen) return
+    seen = now
+    if (now) show()
+    else hide()
+  }
+  const watch = new IntersectionObserver((entries) => {
+    inView = entries[entries.length - 1].isIntersecting
+    update()
+  })
+  watch.observe(element)
+  document.addEventListener('visibilitychange', update)
+  return () => {
+    watch.disconnect()
+    document.removeEventListener('visibilitychange', update)
+  }
+}
+
 export function LottieView({
   src,
   fit = 'contain',
@@ -26,23 +53,31 @@ export function LottieView({
     const container = box.current
     if (!container) return
     let animation: AnimationItem | undefined
+    let stopWhileUnseen: (() => void) | undefined
     let gone = false
     import('lottie-web/build/player/lottie_light').then(
       ({ default: lottie }) => {
         if (gone) return
-        animation = lottie.loadAnimation({
+        const played = lottie.loadAnimation({
           container,
           renderer: 'svg',
           loop,
-          autoplay: true,
+          autoplay: false,
           path: src,
           rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
         })
+        animation = played
+        stopWhileUnseen = whileSeen(
+          container,
+          () => played.play(),
+          () => played.pause(),
+        )
       },
       (e) => debugLog(`the animation player could not be loaded for ${src}`, e),
     )
     return () => {
       gone = true
+      stopWhileUnseen?.()
       animation?.destroy()
     }
   }, [src, fit, loop])

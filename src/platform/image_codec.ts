@@ -1,5 +1,6 @@
 // Raster pictures: canvases, PNG encoding, decoding and resizing. The size arithmetic is plain code
 // that runs in Node; the rest needs a browser. (How large a capture may be is the painter's to decide.)
+import type { PngJob, PngReply } from './png_job'
 
 /**
  * The size a picture is brought down to by "re-encode with a minimum size": scaled, keeping its aspect
@@ -67,6 +68,59 @@ export async function encodePng(canvas: RasterCanvas): Promise<Uint8Array> {
   }
   if (!blob) throw new Error('the canvas could not be encoded as PNG')
   return new Uint8Array(await blob.arrayBuffer())
+}
+
+/** The encoder's worker, made on first use and kept for the run; undefined where workers cannot draw. */
+let pngWorker: { worker: Worker; jobs: Map<number, (reply: PngReply) => void> } | undefined
+let nextJob = 1
+
+function offThreadEncoder(): typeof pngWorker {
+  if (pngWorker) return pngWorker
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return undefined
+  const worker = new Worker(new URL('./png_worker.ts', import.meta.url), { type: 'module' })
+  const jobs = new Map<number, (reply: PngReply) => void>()
+  const current = { worker, jobs }
+  worker.onmessage = (event: MessageEvent<PngReply>) => {
+    jobs.get(event.data.id)?.(event.data)
+    jobs.delete(event.data.id)
+  }
+  // A worker that could not start fails what it holds; the next picture gets a new one.
+  worker.onerror = (event) => {
+    event.preventDefault()
+    if (pngWorker === current) pngWorker = undefined
+    worker.terminate()
+    for (const [id, done] of jobs) done({ id, error: event.message || 'the PNG encoder stopped' })
+    jobs.clear()
+  }
+  pngWorker = current
+  return current
+}
+
+/**
+ * A canvas as PNG bytes at the given size (brought down smoothly when smaller): drawn to size and
+ * encoded in a worker, so that only the handing over of the canvas runs on the page's thread. The
+ * canvas is spent when it is an OffscreenCanvas (its picture moves to the worker). Where workers
+ * cannot draw, the same is done here.
+ */
+export async function encodePngSized(
+  canvas: RasterCanvas,
+  width: number,
+  height: number,
+): Promise<Uint8Array> {
+  const encoder = offThreadEncoder()
+  if (!encoder)
+    return encodePng(
+      width === canvas.width && height === canvas.height ? canvas : scaleInto(canvas, width, height),
+    )
+  const picture =
+    'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : await createImageBitmap(canvas)
+  const id = nextJob++
+  const reply = await new Promise<PngReply>((resolve) => {
+    encoder.jobs.set(id, resolve)
+    encoder.worker.postMessage({ id, picture, width, height } satisfies PngJob, [picture])
+  })
+  if ('error' in reply) throw new Error(`the canvas could not be encoded as PNG: ${reply.error}`)
+  return reply.bytes
 }
 
 /** Decodes picture bytes (PNG, JPEG, WebP, GIF). */

@@ -99,8 +99,9 @@ function requestFont(item: EditableItem, layout: TextLayout): void {
   if (item.fontFamily === WEB_FONT && family) void loadWebFont(family)
   const key = `${layout.font}|${item.value ?? ''}`
   if (requestedFonts.has(key)) return
-  if (document.fonts.check(layout.font, item.value || ' ')) return
+  // Asked once per font and text: the font set's check costs milliseconds with many faces declared.
   requestedFonts.add(key)
+  if (document.fonts.check(layout.font, item.value || ' ')) return
   document.fonts.load(layout.font, item.value || ' ').catch(() => undefined)
 }
 

@@ -13,11 +13,13 @@ import { debugLog } from '../../platform/log'
 import { appNavigator, useBackGuard } from '../../platform/navigator'
 import { pickDocuments } from '../../platform/pickers'
 import { registry, useController } from '../../platform/registry'
+import { screenSize } from '../../platform/screen'
 import { box } from '../../platform/store'
 import { useTranslation } from '../../platform/translate'
 import { lineIconFont } from '../../render/icon_fonts'
 import { ConfigPage } from '../config/config_view'
 import { LeadingLogic } from '../leading/leading_logic'
+import { CardRow, CardSlot, cardsAcross } from './card_row'
 import { DrawerPanLogic } from './drawer_pan_logic'
 import { type CardHost, drawlItem } from './drawl_item'
 import './drawer_pan.css'
@@ -127,6 +129,7 @@ export function DrawerPanPage(): ReactNode {
   )
 
   const state = host.leadingLogic.state
+  const across = cardsAcross(screenSize().width)
   const icon = (code: number, label: string, onTap: () => void) => (
     <button type="button" className="home-icon" aria-label={label} onClick={onTap}>
       <IconGlyph font={lineIconFont('Solid')} code={code} size={24} />
@@ -151,29 +154,30 @@ export function DrawerPanPage(): ReactNode {
             () => void showBottomSheet(() => <ConfigPage />, { dragBar: true, label: '设置' }),
           )}
         </div>
-        <div className="home-row" ref={draftsScroll} data-testid="drafts-row">
-          {[...state.draws].map(([name, record]) => (
-            <div className="home-card-margin" key={name}>
+        <CardRow rowRef={draftsScroll} testId="drafts-row">
+          {[...state.draws].map(([name, record], i) => (
+            // the row opens scrolled to its end
+            <CardSlot key={name} name={name} eager={i >= state.draws.size - across}>
               {drawlItem(host, name, record)}
-            </div>
+            </CardSlot>
           ))}
           <div className="home-card-margin">
             <NewCard label={t('new')} onTap={() => void newDraft(true, host)} />
           </div>
-        </div>
+        </CardRow>
         <div className="home-header">
           <button type="button" className="home-title" data-testid="templates-title" {...templatesPress}>
             <Title text={t('moban')} />
           </button>
           <div className="home-flex" />
         </div>
-        <div className="home-row" data-testid="templates-row">
-          {[...state.allDrawlsGF].map(([name, record]) => (
-            <div className="home-card-margin" key={name}>
+        <CardRow testId="templates-row">
+          {[...state.allDrawlsGF].map(([name, record], i) => (
+            <CardSlot key={name} name={name} eager={i < across}>
               {drawlItem(host, name, record, true)}
-            </div>
+            </CardSlot>
           ))}
-        </div>
+        </CardRow>
       </div>
     </div>
   )

@@ -1,0 +1,122 @@
+// Idle cost of the app left open: CPU while nothing is touched, on the home page and in the editor (a
+// draft opened by a tap on its card), against a blank page in the same browser; on the production
+// build in a phone context (390 x 844 at ratio 2, touch), a returning user with 4 drafts. Main thread:
+// the renderer's task time (DevTools' Performance metrics); all processes: the CPU time of every
+// process of the browser (renderer, compositor, browser); changes: DOM mutations a second.
+// Two windows: from 2 s after the page opened (with the collections of its start-up garbage), and
+// from 20 s (settled), which the target is for.
+// Target: idle CPU within 2x of a blank page, an animation playing only while its page is shown.
+//   npm run bench -- idle
+import { median, runAppLoads } from './harness.mjs'
+
+const RUNS = 3
+const WINDOW_MS = 10_000
+const SETTLE_MS = 2000
+// V8 collects the garbage of a page's start in a few passes some seconds apart; then it is idle
+const REST_MS = 20_000
+const TARGET = 2
+
+/** Runs in the page before its scripts: counts DOM changes. */
+function countChanges() {
+  window.__changes = 0
+  new MutationObserver((records) => {
+    window.__changes += records.length
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+}
+
+/** CPU in two windows of WINDOW_MS: from SETTLE_MS after the page opened, and from REST_MS after. */
+async function measure(tab, browserCdp, pageCdp) {
+  const cpu = async () => {
+    const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo')
+    return processInfo.reduce((n, p) => n + p.cpuTime, 0)
+  }
+  const task = async () => {
+    const { metrics } = await pageCdp.send('Performance.getMetrics')
+    return metrics.find((m) => m.name === 'TaskDuration').value
+  }
+  const changes = () => tab.evaluate(() => window.__changes ?? 0)
+  const sample = async () => ({
+    cpu: await cpu(),
+    task: await task(),
+    changes: await changes(),
+    at: Date.now(),
+  })
+  const span = async () => {
+    const before = await sample()
+    await tab.waitForTimeout(WINDOW_MS)
+    const after = await sample()
+    const seconds = (after.at - before.at) / 1000
+    return {
+      // milliseconds of CPU per second
+      main: ((after.task - before.task) * 1000) / seconds,
+      all: ((after.cpu - before.cpu) * 1000) / seconds,
+      changes: (after.changes - before.changes) / seconds,
+    }
+  }
+  const opened = Date.now()
+  await tab.waitForTimeout(SETTLE_MS)
+  const early = await span()
+  await tab.waitForTimeout(Math.max(0, REST_MS - (Date.now() - opened)))
+  return { early, settled: await span() }
+}
+
+async function idle(tab, url) {
+  const browserCdp = await tab.context().browser().newBrowserCDPSession()
+  const pageCdp = await tab.context().newCDPSession(tab)
+  await pageCdp.send('Performance.enable')
+  await tab.addInitScript(countChanges)
+  await tab.goto('about:blank')
+  const blank = await measure(tab, browserCdp, pageCdp)
+  await tab.goto(url)
+  const card = tab.locator('[data-testid="drafts-row"] [data-testid="draft-card"]').first()
+  await card.waitFor({ state: 'visible', timeout: 60_000 })
+  await tab.waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 60_000 })
+  const home = await measure(tab, browserCdp, pageCdp)
+  await card.scrollIntoViewIfNeeded()
+  await card.tap()
+  await tab.locator('[data-testid="drawing-canvas"]').waitFor({ state: 'visible', timeout: 60_000 })
+  const editor = await measure(tab, browserCdp, pageCdp)
+  await browserCdp.detach()
+  return { blank, home, editor }
+}
+
+const { seeded, loads } = await runAppLoads('cold_start_seed.html', idle, {
+  seedQuery: '?drafts=4',
+  runs: RUNS,
+  viewport: { width: 390, height: 844 },
+  context: { deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+})
+
+const of = (where, what, phase) => loads.map((l) => l[where][phase][what])
+const cell = (where, what, phase, digits = 1) => {
+  const list = of(where, what, phase)
+  const text = `${median(list).toFixed(digits)} (${Math.min(...list).toFixed(digits)}-${Math.max(...list).toFixed(digits)})`
+  return text.padStart(22)
+}
+console.log(
+  `idle, phone context, ${seeded.drafts} drafts: windows of ${WINDOW_MS / 1000} s (median and range of ${RUNS} runs)`,
+)
+for (const [phase, title] of [
+  ['early', `from ${SETTLE_MS / 1000} s after the page opened`],
+  ['settled', `from ${REST_MS / 1000} s after the page opened`],
+]) {
+  console.log(`  ${title}:`)
+  console.log(
+    `    ${''.padEnd(12)}${'main thread, ms/s'.padStart(22)}${'all processes, ms/s'.padStart(22)}${'DOM changes/s'.padStart(22)}`,
+  )
+  for (const where of ['blank', 'home', 'editor']) {
+    console.log(
+      `    ${where.padEnd(12)}${cell(where, 'main', phase)}${cell(where, 'all', phase)}${cell(where, 'changes', phase, 0)}`,
+    )
+  }
+}
+// the browser counts process CPU in steps of 10 ms: a blank page may show none
+const ratio = (where, what) => {
+  const blank = median(of('blank', what, 'settled'))
+  return blank > 0 ? (median(of(where, what, 'settled')) / blank).toFixed(2) : 'n/a (blank 0)'
+}
+for (const where of ['home', 'editor']) {
+  console.log(
+    `${where} / blank page, settled: main thread ${ratio(where, 'main')}, all processes ${ratio(where, 'all')}   target <= ${TARGET}`,
+  )
+}
