@@ -78,7 +78,8 @@ async function homeWithTemplates(page: Page): Promise<void> {
     .toBe(8)
   // the row shows templates imported by this start at its next rebuild
   await page.getByRole('button', { name: '模版推荐' }).tap()
-  await expect(page.getByTestId('template-card')).toHaveCount(8)
+  // a card is built only as it comes near the view: the row's places count them all
+  await expect(page.getByTestId('templates-row').locator('[data-card]')).toHaveCount(8)
 }
 
 /** How many of a family's slices have loaded, and how many could not be had. */
@@ -101,6 +102,7 @@ const cachedFonts = (page: Page) =>
 
 /** Opens a copy of the template in the editor once its fonts have settled; its name and what it shows. */
 async function openTemplate(page: Page): Promise<{ name: string; shot: PNG }> {
+  await page.locator(`[data-card="${TEMPLATE}"]`).scrollIntoViewIfNeeded()
   await page.locator(`[data-testid="template-card"][data-name="${TEMPLATE}"]`).tap()
   const surface = page.getByTestId('drawing-surface')
   await expect(surface).toBeVisible()

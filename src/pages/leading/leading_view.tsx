@@ -6,7 +6,6 @@ import { type ReactNode, useEffect, useRef } from 'react'
 import { BorderedText } from '../../components/diy/bordered_text'
 import { LottieView } from '../../components/lottie_view'
 import { AllStyle } from '../../components/styles'
-import { getInfo } from '../../handler/network'
 import type { Analytics } from '../../platform/analytics'
 import { exitApp } from '../../platform/app_exit'
 import { showBottomSheet } from '../../platform/dialogs'
@@ -51,7 +50,8 @@ async function startUp(state: LeadingState, first: number): Promise<void> {
     importTemplates()
     return
   }
-  getInfo().catch((e) => debugLog('getInfo failed', e))
+  // The cloud client is a chunk of its own: a first run, which asks nothing, never loads it.
+  import('../../handler/network').then((m) => m.getInfo()).catch((e) => debugLog('getInfo failed', e))
   void appNavigator.push('/draw')
   if (state.takeTemplateUpdate()) importTemplates()
   state.prepare()
