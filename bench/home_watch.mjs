@@ -64,6 +64,7 @@ export function watchHome() {
     }
   }
   new MutationObserver(check).observe(document, { childList: true, subtree: true })
-  // a picture that finishes loading changes no element
+  // a picture that finishes loading changes no element, nor does a row scrolled to its end
   document.addEventListener('load', check, true)
+  document.addEventListener('scroll', check, true)
 }

@@ -1,6 +1,6 @@
 // The home page: the user's drafts and the preset templates in two rows of cards, with new draft,
 // archive import and the settings sheet in its header.
-import { type ReactNode, useEffect, useReducer, useRef } from 'react'
+import { type ReactNode, useLayoutEffect, useReducer, useRef } from 'react'
 import { BorderedText } from '../../components/diy/bordered_text'
 import { IconGlyph } from '../../components/icon_glyph'
 import { AllStyle } from '../../components/styles'
@@ -99,19 +99,16 @@ export function DrawerPanPage(): ReactNode {
   const t = useTranslation()
   const draftsScroll = useRef<HTMLDivElement>(null)
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      try {
-        const row = draftsScroll.current
-        // The row's end is on the left while the layout runs right to left.
-        if (row)
-          row.scrollLeft = getComputedStyle(row).direction === 'rtl' ? -row.scrollWidth : row.scrollWidth
-      } catch (e) {
-        debugLog('could not scroll the drafts row', e)
-      }
-    })
+  // Before the first paint, so that the first frame already shows the row's end, the cards built for it.
+  useLayoutEffect(() => {
+    try {
+      const row = draftsScroll.current
+      // The row's end is on the left while the layout runs right to left.
+      if (row) row.scrollLeft = getComputedStyle(row).direction === 'rtl' ? -row.scrollWidth : row.scrollWidth
+    } catch (e) {
+      debugLog('could not scroll the drafts row', e)
+    }
     return () => {
-      cancelAnimationFrame(frame)
       debugLog('Back')
       registry.remove(DrawerPanLogic, logic)
     }
