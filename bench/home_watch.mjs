@@ -18,15 +18,35 @@ export function watchHome() {
       }
       channel.port2.postMessage(0)
     })
-  /** The card slots of a row that lie in the window; null until the row is there. */
+  /**
+   * The card slots of a row that lie in the window; null until the row is there. The slots lie in
+   * their order along the row (right to left when the layout is), so the first one in view is found
+   * by halving: measuring each of a thousand slots on every check would make the watcher itself one
+   * of the long tasks it counts.
+   */
   const slotsInView = (testid) => {
     const row = document.querySelector(`[data-testid="${testid}"]`)
     if (!row) return null
+    const slots = row.children
+    const n = slots.length
     const width = window.innerWidth
-    return [...row.children].filter((slot) => {
-      const r = slot.getBoundingClientRect()
-      return r.width > 0 && r.right > 0 && r.left < width
-    })
+    const rtl = n > 1 && slots[n - 1].getBoundingClientRect().left < slots[0].getBoundingClientRect().left
+    // the k-th slot from the left
+    const at = (k) => slots[rtl ? n - 1 - k : k]
+    let lo = 0
+    let hi = n
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (at(mid).getBoundingClientRect().right > 0) hi = mid
+      else lo = mid + 1
+    }
+    const out = []
+    for (let k = lo; k < n; k++) {
+      const r = at(k).getBoundingClientRect()
+      if (r.left >= width) break
+      if (r.width > 0 && r.right > 0) out.push(at(k))
+    }
+    return out
   }
   const card = '[data-testid="draft-card"], [data-testid="template-card"], [data-testid="new-card"]'
   const inView = () => [...(slotsInView('drafts-row') ?? []), ...(slotsInView('templates-row') ?? [])]
