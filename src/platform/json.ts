@@ -313,11 +313,134 @@ function writeEntries(
   out.push('}')
 }
 
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09
+
+function skipSpace(text: string, p: number): number {
+  while (p < text.length && isSpace(text.charCodeAt(p))) p++
+  return p
+}
+
+/** The index after the closing quote of the string that opens at `p`. */
+function stringEnd(text: string, p: number): number {
+  let q = p + 1
+  for (;;) {
+    q = text.indexOf('"', q)
+    if (q < 0) throw new JsonSyntaxError('unterminated string', p)
+    let backslashes = 0
+    while (text.charCodeAt(q - 1 - backslashes) === 0x5c) backslashes++
+    q++
+    if (backslashes % 2 === 0) return q
+  }
+}
+
+/** What a scan saw of the values it passed over. */
+interface Seen {
+  /** The deepest nesting of brackets. */
+  nesting: number
+  /** A number that may lie beyond a double's range (an exponent of three digits or more, or a run of 200 digits). */
+  large: boolean
+}
+
+const isDigit = (c: number) => c <= 0x39 && c >= 0x30
+
+/** True when the exponent whose "e" is at `p` has three digits or more. */
+function longExponent(text: string, p: number): boolean {
+  let q = p + 1
+  const sign = text.charCodeAt(q)
+  if (sign === 0x2b || sign === 0x2d) q++
+  return isDigit(text.charCodeAt(q)) && isDigit(text.charCodeAt(q + 1)) && isDigit(text.charCodeAt(q + 2))
+}
+
+/** The index after the value that starts at `p`, noting in `seen` what it holds. */
+function valueEnd(text: string, p: number, seen: Seen): number {
+  const first = text.charCodeAt(p)
+  if (first === 0x22) return stringEnd(text, p)
+  let level = 0
+  let digits = 0
+  let q = p
+  while (q < text.length) {
+    const c = text.charCodeAt(q)
+    if (isDigit(c)) {
+      if (++digits >= 200) seen.large = true
+      q++
+      continue
+    }
+    digits = 0
+    if (c === 0x22) {
+      q = stringEnd(text, q)
+      continue
+    }
+    if (c === 0x7b || c === 0x5b) {
+      level++
+      if (level > seen.nesting) seen.nesting = level
+    } else if (c === 0x7d || c === 0x5d) {
+      if (level === 0) return q
+      level--
+      if (level === 0) return q + 1
+    } else if (c === 0x65 || c === 0x45) {
+      // outside a string, an exponent's or a word's (true, false)
+      if (longExponent(text, q)) seen.large = true
+    } else if (level === 0 && (c === 0x2c || isSpace(c))) return q
+    q++
+  }
+  if (level === 0) return q
+  throw new JsonSyntaxError('unterminated value', p)
+}
+
+/**
+ * Where the members of a JSON object's text lie: each key with its value's text as it stands, in the
+ * object's order; a key given twice keeps its first place and its last value, as decodeJson reads
+ * it. This only finds the members: text that is no JSON object either throws here or gives members
+ * that do not decode. `plain`: the text holds nothing that the built-in parser reads otherwise than
+ * decodeJson (nesting deeper than decodeJson reads, a number beyond a double's range).
+ */
+export function scanMembers(text: string): { members: Map<string, string>; plain: boolean } {
+  const members = new Map<string, string>()
+  const seen: Seen = { nesting: 0, large: false }
+  const scanned = () => ({ members, plain: !seen.large && seen.nesting < MAX_DEPTH })
+  let p = skipSpace(text, text.charCodeAt(0) === 0xfeff ? 1 : 0)
+  if (text.charCodeAt(p) !== 0x7b) throw new JsonSyntaxError('not a JSON object', p)
+  p = skipSpace(text, p + 1)
+  if (text.charCodeAt(p) === 0x7d) return scanned()
+  for (;;) {
+    if (text.charCodeAt(p) !== 0x22) throw new JsonSyntaxError('expected a key', p)
+    const keyEnd = stringEnd(text, p)
+    const key = JSON.parse(text.slice(p, keyEnd)) as string
+    p = skipSpace(text, keyEnd)
+    if (text.charCodeAt(p) !== 0x3a) throw new JsonSyntaxError('expected :', p)
+    const start = skipSpace(text, p + 1)
+    p = valueEnd(text, start, seen)
+    members.set(key, text.slice(start, p))
+    p = skipSpace(text, p)
+    const c = text.charCodeAt(p)
+    if (c === 0x7d) return scanned()
+    if (c !== 0x2c) throw new JsonSyntaxError('expected , or }', p)
+    p = skipSpace(text, p + 1)
+  }
+}
+
+/**
+ * The members of a JSON object's text as `scanMembers` finds them, the text checked as decodeJson
+ * checks it (this throws where decodeJson would) without decoding any value: the built-in parser
+ * checks the grammar, the same as decodeJson's, at native speed, and what it reads otherwise is left
+ * to decodeJson itself, on the rare text that holds it.
+ */
+export function checkedMembers(text: string): Map<string, string> {
+  const { members, plain } = scanMembers(text)
+  JSON.parse(text)
+  if (!plain) decodeJson(text)
+  return members
+}
+
 const textDecoder = new TextDecoder('utf-8', { fatal: true })
+
+/** UTF-8 JSON bytes as text; bad UTF-8 is an error, a leading byte-order mark is dropped. */
+export function jsonText(bytes: Uint8Array): string {
+  const text = textDecoder.decode(bytes)
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text
+}
 
 /** Decodes UTF-8 JSON bytes; bad UTF-8 is an error, a leading byte-order mark is allowed. */
 export function decodeJsonBytes(bytes: Uint8Array): JsonValue {
-  let text = textDecoder.decode(bytes)
-  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1)
-  return decodeJson(text)
+  return decodeJson(jsonText(bytes))
 }

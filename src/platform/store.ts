@@ -6,10 +6,13 @@
 // In the browser the file is joined and written by a worker, so a write costs the main thread what it
 // changed, not what the store holds.
 //
-// Loading falls back to the backup when the main file does not decode, and a key whose stored value
-// has not the shape declared for it (`expect`) takes the backup's value, else its default.
+// Loading checks the whole file but decodes only the keys that declare a shape: any other value is
+// kept as the file's text and decoded when it is first read, so that a thousand drafts' layer lists
+// cost nothing at start. Loading falls back to the backup when the main file does not decode, and a
+// key whose stored value has not the shape declared for it (`expect`) takes the backup's value, else
+// its default.
 import { type Documents, OpfsDocuments } from './documents'
-import { decodeJsonBytes, type Encodable, isJsonObject } from './json'
+import { checkedMembers, decodeJson, type Encodable, jsonText } from './json'
 import { debugLog } from './log'
 import { type MemberChange, STORE_BACKUP, STORE_FILE, StoreFile, type StoreWriter } from './store_file'
 import { MemberEncoder, memberText } from './store_members'
@@ -27,6 +30,11 @@ export class StoreLoadError extends Error {
 /** Whether a stored value has the shape its key needs. */
 export type StoredCheck = (value: unknown) => boolean
 
+/** A value as the file holds it, not decoded yet. */
+class Undecoded {
+  constructor(readonly text: string) {}
+}
+
 type Stored = unknown
 
 type Loaded =
@@ -38,12 +46,30 @@ async function readStoreFile(documents: Documents, name: string): Promise<Loaded
   if (!(await documents.exists(name))) return { state: 'missing' }
   try {
     const bytes = await documents.readBytes(name)
-    const value = decodeJsonBytes(bytes)
-    if (!isJsonObject(value)) return { state: 'damaged', error: 'the store is not a JSON object' }
-    return { state: 'ok', values: new Map(value), bytes }
+    // What does not decode whole is damage, found here and not when a value is first read.
+    const members = checkedMembers(jsonText(bytes))
+    const values = new Map<string, Stored>()
+    for (const [key, value] of members) values.set(key, new Undecoded(value))
+    return { state: 'ok', values, bytes }
   } catch (e) {
     return { state: 'damaged', error: String(e) }
   }
+}
+
+/** The value under the key, decoded in the map if it was not yet. */
+function decodedIn(values: Map<string, Stored>, key: string): Stored {
+  const v = values.get(key)
+  if (!(v instanceof Undecoded)) return v
+  const value = decodeJson(v.text)
+  values.set(key, value)
+  return value
+}
+
+/** The text the file keeps for a key, the file's own where the value was not decoded. */
+function storedText(key: string, value: Stored): string | null {
+  return value instanceof Undecoded
+    ? `${JSON.stringify(key)}:${value.text}`
+    : memberText(key, value as Encodable)
 }
 
 export class KeyValueStore {
@@ -90,10 +116,10 @@ export class KeyValueStore {
     const values = chosen.state === 'ok' ? chosen.values : new Map<string, Stored>()
     const mended: string[] = []
     for (const [key, check] of this.checks) {
-      if (!values.has(key) || check(values.get(key))) continue
+      if (!values.has(key) || check(decodedIn(values, key))) continue
       if (chosen === main) backup ??= await readStoreFile(documents, STORE_BACKUP)
       const good = chosen === main && backup?.state === 'ok' ? backup.values : undefined
-      if (good?.has(key) && check(good.get(key))) {
+      if (good?.has(key) && check(decodedIn(good, key))) {
         values.set(key, good.get(key))
         this.recoveredFromBackup = true
       } else {
@@ -135,7 +161,7 @@ export class KeyValueStore {
       new StoreFile(
         documents,
         [...this.values]
-          .map(([key, value]) => [key, memberText(key, value as Encodable)] as const)
+          .map(([key, value]) => [key, storedText(key, value)] as const)
           .filter((m): m is [string, string] => m[1] !== null),
       )
     if (documents instanceof OpfsDocuments && typeof Worker === 'function') {
@@ -158,7 +184,12 @@ export class KeyValueStore {
   /** The value stored under the key, or undefined. In one run it is the very value last written. */
   read(key: string): unknown {
     this.requireLoaded()
-    return this.values.get(key)
+    const v = this.values.get(key)
+    if (!(v instanceof Undecoded)) return v
+    const value = decodedIn(this.values, key)
+    // A later write of it is compared with what the file holds.
+    this.encoder.loaded(key, value)
+    return value
   }
 
   has(key: string): boolean {

@@ -6,6 +6,7 @@
 // moment one of the two holds a whole store. This module knows nothing of the DOM and runs in the
 // page or in a worker (store_worker.ts), which keeps the joining of a large file off the main thread.
 import type { Documents } from './documents'
+import { scanMembers } from './json'
 
 export const STORE_FILE = 'box.json'
 export const STORE_BACKUP = 'box.json.bak'
@@ -126,82 +127,9 @@ export class StoreFile implements StoreWriter {
   }
 }
 
-const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09
-
-function skipSpace(text: string, p: number): number {
-  while (p < text.length && isSpace(text.charCodeAt(p))) p++
-  return p
-}
-
-/** The index after the closing quote of the string that opens at `p`. */
-function stringEnd(text: string, p: number): number {
-  let q = p + 1
-  for (;;) {
-    q = text.indexOf('"', q)
-    if (q < 0) throw new SyntaxError('unterminated string in the store file')
-    let backslashes = 0
-    while (text.charCodeAt(q - 1 - backslashes) === 0x5c) backslashes++
-    q++
-    if (backslashes % 2 === 0) return q
-  }
-}
-
-/** The index after the value that starts at `p`. */
-function valueEnd(text: string, p: number): number {
-  const first = text.charCodeAt(p)
-  if (first === 0x22) return stringEnd(text, p)
-  if (first !== 0x7b && first !== 0x5b) {
-    // A number or a word: up to the next separator.
-    let q = p
-    while (q < text.length) {
-      const c = text.charCodeAt(q)
-      if (c === 0x2c || c === 0x7d || c === 0x5d || isSpace(c)) break
-      q++
-    }
-    return q
-  }
-  let depth = 0
-  let q = p
-  while (q < text.length) {
-    const c = text.charCodeAt(q)
-    if (c === 0x22) {
-      q = stringEnd(text, q)
-      continue
-    }
-    if (c === 0x7b || c === 0x5b) depth++
-    else if (c === 0x7d || c === 0x5d) {
-      depth--
-      if (depth === 0) return q + 1
-    }
-    q++
-  }
-  throw new SyntaxError('unterminated value in the store file')
-}
-
-/**
- * The members of a JSON object's text, each as `"key":value` with the value's text as it stands, in the
- * object's order; a key given twice keeps its first place and its last value, as the decoder reads it.
- * The text is one the decoder has read as an object: this only finds where its members lie.
- */
+/** The members of a JSON object's text (see scanMembers), each as `"key":value`. */
 export function splitMembers(text: string): Map<string, string> {
   const out = new Map<string, string>()
-  let p = skipSpace(text, text.charCodeAt(0) === 0xfeff ? 1 : 0)
-  if (text.charCodeAt(p) !== 0x7b) throw new SyntaxError('the store file is not a JSON object')
-  p = skipSpace(text, p + 1)
-  if (text.charCodeAt(p) === 0x7d) return out
-  for (;;) {
-    if (text.charCodeAt(p) !== 0x22) throw new SyntaxError('expected a key in the store file')
-    const keyEnd = stringEnd(text, p)
-    const key = JSON.parse(text.slice(p, keyEnd)) as string
-    p = skipSpace(text, keyEnd)
-    if (text.charCodeAt(p) !== 0x3a) throw new SyntaxError('expected : in the store file')
-    const start = skipSpace(text, p + 1)
-    p = valueEnd(text, start)
-    out.set(key, `${JSON.stringify(key)}:${text.slice(start, p)}`)
-    p = skipSpace(text, p)
-    const c = text.charCodeAt(p)
-    if (c === 0x7d) return out
-    if (c !== 0x2c) throw new SyntaxError('expected , or } in the store file')
-    p = skipSpace(text, p + 1)
-  }
+  for (const [key, value] of scanMembers(text).members) out.set(key, `${JSON.stringify(key)}:${value}`)
+  return out
 }

@@ -75,6 +75,11 @@ export class MemberEncoder {
     for (const [key, value] of values) if (value instanceof Map) this.copies.set(key, copiesOf(value))
   }
 
+  /** A value of the file decoded later than the rest (the first time it was read). */
+  loaded(key: string, value: unknown): void {
+    if (value instanceof Map) this.copies.set(key, copiesOf(value))
+  }
+
   /**
    * The changes for writing these values. A value that cannot be written throws here, before any map's
    * copies are kept, so that it changes nothing.

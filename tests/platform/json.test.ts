@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  checkedMembers,
   dbl,
   decodeJson,
   decodeJsonBytes,
@@ -208,6 +209,37 @@ describe('JSON from elsewhere', () => {
 
   it.each(['1e999', '-1e999', '[1,2e400]'])('refuses %j, which no number can hold', (text) => {
     expect(() => decodeJson(text)).toThrow(/out of range/)
+  })
+
+  const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`
+  it.each([
+    '{"a":1e999}',
+    '{"a":[1,-2e400]}',
+    '{"a":-1E+0999}',
+    '{"a":1.5e308,"b":"1e999 \\" 1e999","c":true,"d":false}',
+    `{"a":[${'9'.repeat(400)}]}`,
+    `{"a":${'9'.repeat(250)}.5e60}`,
+    `{"a":[0.${'0'.repeat(300)}1]}`,
+    `{"a":${deep(511)}}`,
+    `{"a":${deep(512)}}`,
+    `{"a":[${deep(511)},1]}`,
+    '{"a":[1,tru]}',
+    '{"a":"\t"}',
+    '{"a":1} 2',
+    '{"a":1,}',
+    '{"a":[1}',
+    ' {\n "a" : { "b" : [ null , true , "\\u00e9\\n é" ] } ,"7":2, "a" : -0.0 }\r\n',
+  ])('checkedMembers refuses %j exactly when decodeJson does, and finds its members', (text) => {
+    let decoded: JsonValue | undefined
+    try {
+      decoded = decodeJson(text)
+    } catch {
+      expect(() => checkedMembers(text)).toThrow()
+      return
+    }
+    const members = [...checkedMembers(text)].map(([k, v]) => [k, decodeJson(v)] as const)
+    expect(new Map(members)).toEqual(decoded)
+    expect(members.map(([k]) => k)).toEqual([...(decoded as Map<string, JsonValue>).keys()])
   })
 
   it('writes an object met twice in full each time, and refuses only a real cycle', () => {

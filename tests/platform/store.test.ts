@@ -249,6 +249,68 @@ describe('KeyValueStore', () => {
   })
 })
 
+describe('values decoded when first read', () => {
+  it('reads back every value the file holds, exactly, in whatever order they are read', async () => {
+    const values: [string, Encodable][] = [
+      [
+        'Draws',
+        new Map([
+          ['7', ['seven', dbl(1080), [1, dbl(2.5)]]],
+          ['1700000000002', ['t', 0, [], null]],
+        ]),
+      ],
+      [
+        '1700000000002',
+        [
+          new Map([
+            ['type', 'Text'],
+            ['value', '新品 "限时" \\ 😀\u2028'],
+          ]),
+          new Map(),
+        ],
+      ],
+      ['ints and doubles', [0, 1, dbl(1), dbl(-0), dbl(1e21), dbl(1.5e-7), 2 ** 53]],
+      ['words', [true, false, null, '']],
+      ['text', 'ja'],
+      ['7', 1],
+    ]
+    await (await reopen()).writeAll(values)
+    const store = await reopen()
+    expect(store.keys()).toEqual(values.map(([k]) => k))
+    for (const [key, value] of [...values].reverse()) expect(store.read(key)).toEqual(value)
+    // one value, the very one, however often it is read
+    expect(store.read('Draws')).toBe(store.read('Draws'))
+  })
+
+  const nested = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`
+  it.each<[string, string, boolean]>([
+    ['a misspelt word', '[1,tru]', false],
+    ['a control character in a text', '["a\u0001"]', false],
+    ['a bad escape', '["\\q"]', false],
+    ['a missing comma', '[1 2]', false],
+    ['a number no double holds', '[1e999]', false],
+    ['a run of digits no double holds', `[${'9'.repeat(400)}]`, false],
+    ['nesting deeper than the decoder reads', nested(513), false],
+    ['the largest nesting the decoder reads', nested(512), true],
+    ['a large number a double holds', '[1.5e308]', true],
+    ['a long run of digits a double holds', `[0.${'0'.repeat(300)}1]`, true],
+  ])(
+    'finds %s in a value not decoded at load: loads the backup if it does not decode',
+    async (_, value, reads) => {
+      const store = await reopen()
+      await store.writeAll([
+        ['k', ['good']],
+        ['other', 1],
+      ])
+      await writeFile(join(dir, STORE_FILE), `{"k":${value},"other":2}`)
+      const again = await reopen()
+      expect(again.recoveredFromBackup).toBe(!reads)
+      expect(again.read('k')).toEqual(reads ? decodeJson(value) : ['good'])
+      expect(again.read('other')).toBe(reads ? 2 : 1)
+    },
+  )
+})
+
 /** Documents whose store file operations can fail, or where the process can die at any of them. */
 class FaultyDocuments extends NodeDocuments {
   /** Says, for each file operation in turn, whether it fails. */
