@@ -2,7 +2,7 @@
 // behind each slice. Only font registration and the background font fetch need them, so this module
 // is loaded apart from the start-up code.
 import { builtInFontSlices, sliceRanges } from '../generated/built_in_font_faces'
-import { unpackRange } from './unicode_range'
+import { rangeHolds, unpackRange } from './unicode_range'
 
 // The globs are literal: Vite resolves them at build time into the font files' URLs. A package's
 // whole "chinese-simplified" file is left out: no slice names it, and it would only be shipped unused.
@@ -23,15 +23,20 @@ const files = import.meta.glob<string>(
 
 const unpacked: string[] = []
 
-/** The font files behind a built-in family, as (URL, unicode range) pairs. */
-export function builtInFontFiles(index: number): { url: string; unicodeRange: string }[] {
+/**
+ * The font files behind a built-in family, as (URL, unicode range) pairs; given a text, only those
+ * whose range holds one of its characters.
+ */
+export function builtInFontFiles(index: number, text?: string): { url: string; unicodeRange: string }[] {
   const family = builtInFontSlices[index]
   if (!family) return []
   const [id, slices] = family
+  const points = text === undefined ? null : [...new Set(Array.from(text, (c) => c.codePointAt(0)!))]
   const out: { url: string; unicodeRange: string }[] = []
   for (const [slice, range] of slices) {
     const url = files[`/node_modules/@fontsource/${id}/files/${id}-${slice}-400-normal.woff2`]
     if (!url) continue
+    if (points && !points.some((p) => rangeHolds(sliceRanges[range], p))) continue
     // the families share their ranges: each is read once
     unpacked[range] ??= unpackRange(sliceRanges[range])
     out.push({ url, unicodeRange: unpacked[range] })

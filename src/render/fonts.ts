@@ -5,13 +5,16 @@ import { onFontsDeclared, registerBuiltInFonts } from './font_families'
 import { registerIconFonts } from './icon_fonts'
 
 /**
- * Declares the icon font families and the built-in ones (those named among `families`, or all), each
- * once; nothing is fetched until used. Settles when they are declared: the built-in families wait for
- * their table.
+ * Declares the icon font families and the built-in ones (those named among `families`, or all; given
+ * a text, only the faces that hold its characters), each once; nothing is fetched until used. Settles
+ * when they are declared: the built-in families wait for their table.
  */
-export function registerFonts(families?: readonly (string | null | undefined)[]): Promise<void> {
+export function registerFonts(
+  families?: readonly (string | null | undefined)[],
+  text?: string,
+): Promise<void> {
   registerIconFonts()
-  return registerBuiltInFonts(families)
+  return registerBuiltInFonts(families, text)
 }
 
 /** Calls back whenever fonts have been declared or finished loading; returns the unsubscribe function. */

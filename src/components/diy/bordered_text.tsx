@@ -59,9 +59,9 @@ export function BorderedText(props: BorderedTextProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null)
   const [fontsVersion, fontsArrived] = useReducer((n: number) => n + 1, 0)
   useEffect(() => {
-    registerFonts([style.fontFamily])
+    registerFonts([style.fontFamily], text)
     return watchFonts(fontsArrived)
-  }, [style.fontFamily])
+  }, [style.fontFamily, text])
 
   const font = {
     family: style.fontFamily ?? null,
