@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom'
 import { createRoot, type Root } from 'react-dom/client'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, expect, it, vi } from 'vitest'
 import { BorderedText, type BorderedTextProps } from '../../../src/components/diy/bordered_text'
 import { messageSource } from '../../../src/components/translate/intl_msgs'
 import { FALLBACK_LOCALE, tr, translations } from '../../../src/platform/translate'
@@ -79,7 +79,7 @@ it('paints plain first colours without gradients, at the device pixel ratio, lab
 it('lays the home page\'s "+ " label out right to left in ar, its "+" at the right end', async () => {
   await translations.init(messageSource, { language: 'ar' })
   try {
-    const label = (text: string) => {
+    const label = async (text: string) => {
       show({
         text,
         style: { color: 0xffffffff, fontSize: 30, letterSpacing: 4, fontFamily: '字制区喜脉体' },
@@ -89,13 +89,14 @@ it('lays the home page\'s "+ " label out right to left in ar, its "+" at the rig
         showLinerColor: false,
       })
       const c = host!.querySelector('canvas')!
+      // drawn once its family's faces are in
+      await vi.waitFor(() => expect(c.width).toBeGreaterThan(0), { timeout: 10_000 })
       const copy = canvas(c.width, c.height)
       copy.drawImage(c, 0, 0)
       return copy
     }
-    await document.fonts.ready
-    const whole = label(`+ ${tr('new')}`)
-    const rest = label(tr('new'))
+    const whole = await label(`+ ${tr('new')}`)
+    const rest = await label(tr('new'))
     expect(tr('new')).toBe('إنشاء جديد')
     const changed = inkChangedColumns(whole, rest)
     expect(changed.length).toBeGreaterThan(0)
@@ -103,4 +104,28 @@ it('lays the home page\'s "+ " label out right to left in ar, its "+" at the rig
   } finally {
     await translations.init(messageSource, FALLBACK_LOCALE)
   }
+})
+
+it('draws a text in a built-in family once the faces it needs are in, holding its place meanwhile', async () => {
+  const text = '春眠不觉晓'
+  const font = '400 30px "字制区喜脉体"'
+  let inAtFirstDraw: boolean | undefined
+  const watch = new MutationObserver(() => {
+    const c = host?.querySelector('canvas')
+    if (inAtFirstDraw === undefined && c && c.width > 0) inAtFirstDraw = document.fonts.check(font, text)
+  })
+  watch.observe(document.body, { subtree: true, attributes: true, childList: true })
+  show({
+    text,
+    style: { color: 0xffffffff, fontSize: 30, letterSpacing: 4, fontFamily: '字制区喜脉体' },
+    strokeWidth: 8,
+    linerColor: [0xff000000],
+  })
+  const c = host!.querySelector('canvas')!
+  expect(c.getAttribute('aria-label')).toBe(text)
+  expect(c.width).toBe(0)
+  expect(Number.parseFloat(c.style.width)).toBeGreaterThan(5 * 30)
+  await vi.waitFor(() => expect(c.width).toBeGreaterThan(0), { timeout: 10_000 })
+  watch.disconnect()
+  expect(inAtFirstDraw).toBe(true)
 })
