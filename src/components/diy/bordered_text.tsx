@@ -5,7 +5,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef } fr
 import { type Argb, argbToCss } from '../../platform/color'
 import { familyList } from '../../render/font_css'
 import { registerFonts, watchFonts } from '../../render/fonts'
-import { layoutText, paintText } from '../../render/text'
+import { layoutText, paintText, type TextLayout } from '../../render/text'
 
 export interface BorderedTextStyle {
   color: Argb
@@ -72,11 +72,29 @@ export function BorderedText(props: BorderedTextProps) {
   const layout = strokeWidth === 0 ? null : layoutText(text, font, style.letterSpacing ?? 0)
   const pad = Math.ceil(Math.abs(strokeWidth) / 2 + style.fontSize * 0.3 + 2)
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1
+  // What the canvas shows: a render that changes none of it (a parent's, a locale switch's) leaves the
+  // canvas as it is. A font that arrives gives a new layout, so the text is drawn again in it.
+  const painted = useRef<{ canvas: HTMLCanvasElement; layout: TextLayout; key: string } | null>(null)
+  const paintKey = [
+    pad,
+    ratio,
+    style.color,
+    strokeWidth,
+    linerColor.join(),
+    direct,
+    inLinerColor?.join() ?? '',
+    inDirect,
+    showLinerColor,
+    scale,
+    fontsVersion,
+  ].join('|')
 
   useLayoutEffect(() => {
     const c = canvasRef.current
     if (!c || !layout) return
-    void fontsVersion
+    const last = painted.current
+    if (last && last.canvas === c && last.layout === layout && last.key === paintKey) return
+    painted.current = { canvas: c, layout, key: paintKey }
     const w = layout.width + 2 * pad
     const h = layout.height + 2 * pad
     c.width = Math.ceil(w * ratio)

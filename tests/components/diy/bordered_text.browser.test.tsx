@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom'
 import { createRoot, type Root } from 'react-dom/client'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, expect, it, vi } from 'vitest'
 import { BorderedText, type BorderedTextProps } from '../../../src/components/diy/bordered_text'
 import { messageSource } from '../../../src/components/translate/intl_msgs'
 import { FALLBACK_LOCALE, tr, translations } from '../../../src/platform/translate'
@@ -64,6 +64,23 @@ it('shows gradients once a text first shown without outline gets one', () => {
   const [left, right] = ends()
   expect(left[0]).toBeGreaterThan(180)
   expect(right[2]).toBeGreaterThan(180)
+})
+
+it('draws again when what it shows changes, and not for a render that changes nothing', () => {
+  show(base)
+  const draws = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText')
+  try {
+    // a parent's render: new objects, the same values
+    show({ ...base, style: { ...base.style }, linerColor: [RED, BLUE] })
+    expect(draws).not.toHaveBeenCalled()
+    show({ ...base, linerColor: [BLUE, RED] })
+    expect(draws).toHaveBeenCalled()
+  } finally {
+    draws.mockRestore()
+  }
+  const [left, right] = ends()
+  expect(left[2]).toBeGreaterThan(180)
+  expect(right[0]).toBeGreaterThan(180)
 })
 
 it('paints plain first colours without gradients, at the device pixel ratio, labelled with its text', () => {
