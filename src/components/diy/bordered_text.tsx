@@ -1,11 +1,12 @@
 // A text with an outline: an outline copy under the text, both optionally filled with a linear
 // gradient over the text's box. Drawn on a canvas sized to the text, sharp at the device pixel ratio,
 // by the same code that paints text layers; the text itself is the canvas's accessible label.
-import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef } from 'react'
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react'
 import { type Argb, argbToCss } from '../../platform/color'
-import { familyList } from '../../render/font_css'
-import { registerFonts, watchFonts } from '../../render/fonts'
-import { layoutText, paintText, type TextLayout } from '../../render/text'
+import { debugLog } from '../../platform/log'
+import { canvasFont, familyList } from '../../render/font_css'
+import { registerFonts, watchFontLoads } from '../../render/fonts'
+import { layoutText, paintText, type TextLayout, textDirection } from '../../render/text'
 
 export interface BorderedTextStyle {
   color: Argb
@@ -58,24 +59,44 @@ export function BorderedText(props: BorderedTextProps) {
   } = props
   const canvasRef = useRef<HTMLCanvasElement>(null)
   const [fontsVersion, fontsArrived] = useReducer((n: number) => n + 1, 0)
-  useEffect(() => {
-    registerFonts([style.fontFamily])
-    return watchFonts(fontsArrived)
-  }, [style.fontFamily])
+  useEffect(() => watchFontLoads(fontsArrived), [])
 
-  const font = {
-    family: style.fontFamily ?? null,
-    size: style.fontSize,
-    weight: style.fontWeight,
-    lineHeight: style.lineHeight,
-  }
-  const layout = strokeWidth === 0 ? null : layoutText(text, font, style.letterSpacing ?? 0)
+  const family = style.fontFamily ?? null
+  const { fontSize, fontWeight, lineHeight, letterSpacing = 0 } = style
+  const fontString = canvasFont(family, fontSize, fontWeight ?? 400)
+  // Once its family is declared, the faces this text needs are asked for; it is laid out and drawn
+  // again when they have come, not as the family is declared: that would only shape it in the fallback
+  // font once more.
+  useEffect(() => {
+    let gone = false
+    registerFonts([family])
+      .then(() => {
+        if (!gone && typeof document !== 'undefined' && document.fonts) {
+          return document.fonts.load(fontString, text || ' ')
+        }
+      })
+      .catch((e) => debugLog(`the font of "${text}" could not be loaded`, e))
+    return () => {
+      gone = true
+    }
+  }, [family, fontString, text])
+
+  const outlined = strokeWidth !== 0
+  // Laid out again when the text, its font or the fonts that have arrived change, not for a parent's render.
+  const layout = useMemo(() => {
+    void fontsVersion
+    return outlined
+      ? layoutText(text, { family, size: fontSize, weight: fontWeight, lineHeight }, letterSpacing)
+      : null
+  }, [outlined, text, family, fontSize, fontWeight, lineHeight, letterSpacing, fontsVersion])
   const pad = Math.ceil(Math.abs(strokeWidth) / 2 + style.fontSize * 0.3 + 2)
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1
   // What the canvas shows: a render that changes none of it (a parent's, a locale switch's) leaves the
   // canvas as it is. A font that arrives gives a new layout, so the text is drawn again in it.
   const painted = useRef<{ canvas: HTMLCanvasElement; layout: TextLayout; key: string } | null>(null)
   const paintKey = [
+    // a text without a strong letter reads in the locale's direction
+    textDirection(text),
     pad,
     ratio,
     style.color,
@@ -119,9 +140,6 @@ export function BorderedText(props: BorderedTextProps) {
       pad,
       pad,
     )
-    if (typeof document !== 'undefined' && !document.fonts.check(layout.font, text || ' ')) {
-      document.fonts.load(layout.font, text || ' ').catch(() => undefined)
-    }
   })
 
   if (!layout) {
