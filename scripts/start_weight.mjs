@@ -65,7 +65,8 @@ function weigh(dist, files) {
 
 /**
  * The script the start page loads, in a fresh browser context (no service worker): for a new user up
- * to the language list with its locales' names, and for a returning user up to the home page on screen. Code
+ * to the language list on screen (named in full from its first frame), and for a returning user up to
+ * the home page on screen. Code
  * fetched after that (the editor, preloaded once home has shown) is not counted.
  */
 export async function startScripts(browser, origin, dist) {
@@ -74,7 +75,7 @@ export async function startScripts(browser, origin, dist) {
     const tab = await context.newPage()
     await tab.addInitScript(noteShown, ['home-page'])
     await tab.goto(`${origin}/`)
-    await tab.locator('[data-testid="language-set"][aria-busy="false"]').waitFor({ timeout: 60_000 })
+    await tab.locator('[data-testid="language-set"]').waitFor({ timeout: 60_000 })
     const listShown = await tab.evaluate(() => performance.now())
     const newUser = weigh(dist, await scriptsBefore(tab, origin, listShown))
     await tab.waitForFunction(() => window.__quillory !== undefined)

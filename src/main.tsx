@@ -11,6 +11,7 @@ import { RouteConfig, whenHomeShown } from './components/routes/route_config'
 import { messageSource } from './components/translate/intl_msgs'
 import { MyApp } from './my_app'
 import { type Documents, getDocuments } from './platform/documents'
+import { whenIdle } from './platform/idle'
 import { debugLog } from './platform/log'
 import { appNavigator } from './platform/navigator'
 import { showNotice } from './platform/notices'
@@ -38,14 +39,6 @@ function askForPersistentStorage(): void {
     .catch((e) => debugLog('persistent storage request failed', e))
 }
 
-/** Settles when the browser is idle (or after a while at most), for work that must not delay a page. */
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
-    else setTimeout(resolve, 200)
-  })
-}
-
 function online(): Promise<void> {
   if (navigator.onLine) return Promise.resolve()
   return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }))
@@ -55,7 +48,7 @@ let fontsAhead: Promise<FontsAhead | null> | undefined
 
 function afterHomeShown(): void {
   whenHomeShown()
-    .then(idle)
+    .then(() => whenIdle())
     .then(() => {
       RouteConfig.preloadEditor().catch((e) => debugLog('the editor could not be preloaded', e))
       fontsAhead = online()
@@ -143,5 +136,5 @@ async function main(): Promise<void> {
 
 void main().finally(() => {
   // Once the start page (or an error page) is up: the worker's precache would compete with its loads.
-  if (import.meta.env.PROD) void idle().then(() => registerSW({ immediate: true }))
+  if (import.meta.env.PROD) void whenIdle().then(() => registerSW({ immediate: true }))
 })

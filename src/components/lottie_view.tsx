@@ -1,8 +1,9 @@
 // Plays a Lottie animation from an asset file with lottie-web's light SVG player (no eval), only while
 // it can be seen: a page pushed over its own hides it, and so does a tab in the background. The player
-// is loaded with the first animation shown, so no page waits for it to appear.
+// is loaded with the first animation shown, once the browser is idle, so no page waits for it to appear.
 import type { AnimationItem } from 'lottie-web'
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
+import { whenIdle } from '../platform/idle'
 import { debugLog } from '../platform/log'
 
 export interface LottieViewProps {
@@ -55,7 +56,10 @@ export function LottieView({
     let animation: AnimationItem | undefined
     let stopWhileUnseen: (() => void) | undefined
     let gone = false
-    import('lottie-web/build/player/lottie_light').then(
+    // The player (a large chunk, and a long task to set up) waits until the page is drawn and the
+    // main thread is free: the animation is decoration, the page's own content comes first.
+    const player = whenIdle().then(() => import('lottie-web/build/player/lottie_light'))
+    player.then(
       ({ default: lottie }) => {
         if (gone) return
         const played = lottie.loadAnimation({

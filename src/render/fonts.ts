@@ -19,15 +19,23 @@ export function registerFonts(
 
 /** Calls back whenever fonts have been declared or finished loading; returns the unsubscribe function. */
 export function watchFonts(listener: () => void): () => void {
+  const offLoads = watchFontLoads(listener)
+  const offDeclared = onFontsDeclared(() => listener())
+  return () => {
+    offLoads()
+    offDeclared()
+  }
+}
+
+/** Calls back whenever fonts have finished loading (or failed to); returns the unsubscribe function. */
+export function watchFontLoads(listener: () => void): () => void {
   if (typeof document === 'undefined' || !document.fonts) return () => undefined
   const handler = () => listener()
   document.fonts.addEventListener('loadingdone', handler)
   document.fonts.addEventListener('loadingerror', handler)
-  const offDeclared = onFontsDeclared(handler)
   return () => {
     document.fonts.removeEventListener('loadingdone', handler)
     document.fonts.removeEventListener('loadingerror', handler)
-    offDeclared()
   }
 }
 

@@ -5,12 +5,13 @@
 // A text in a built-in family is drawn once the faces it needs are in (for a few seconds at most, as
 // a browser holds back a web font's text): measured and drawn first in a fallback font, it would cost
 // a phone's start as much again as drawing it, for a frame or two in the wrong font.
-import { type CSSProperties, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react'
 import { type Argb, argbToCss } from '../../platform/color'
+import { debugLog } from '../../platform/log'
 import { canvasFont, familyList } from '../../render/font_css'
 import { builtInFacesDeclared, fontFamilyListSystem } from '../../render/font_families'
-import { registerFonts, watchFonts } from '../../render/fonts'
-import { graphemes, layoutText, paintText } from '../../render/text'
+import { registerFonts, watchFontLoads } from '../../render/fonts'
+import { graphemes, layoutText, paintText, type TextLayout, textDirection } from '../../render/text'
 
 export interface BorderedTextStyle {
   color: Argb
@@ -86,44 +87,67 @@ export function BorderedText(props: BorderedTextProps) {
   } = props
   const canvasRef = useRef<HTMLCanvasElement>(null)
   const [fontsVersion, fontsArrived] = useReducer((n: number) => n + 1, 0)
-  const font = {
-    family: style.fontFamily ?? null,
-    size: style.fontSize,
-    weight: style.fontWeight,
-    lineHeight: style.lineHeight,
-  }
-  const fontString = canvasFont(font.family, font.size, font.weight)
+  useEffect(() => watchFontLoads(fontsArrived), [])
+
+  const family = style.fontFamily ?? null
+  const { fontSize, fontWeight, lineHeight, letterSpacing = 0 } = style
+  const fontString = canvasFont(family, fontSize, fontWeight ?? 400)
+  const outlined = strokeWidth !== 0
   // The font and text waited for long enough: drawn as they are.
   const [waited, setWaited] = useState('')
   const wanted = `${fontString}|${text}`
   const ready =
-    strokeWidth === 0 ||
-    waited === wanted ||
-    typeof document === 'undefined' ||
-    fontIn(font.family, fontString, text)
+    !outlined || waited === wanted || typeof document === 'undefined' || fontIn(family, fontString, text)
+  // Once its family is declared, the faces this text needs are asked for; it is laid out and drawn
+  // when they have come (a font load is a new layout), not as the family is declared: that would
+  // only shape it in the fallback font once more.
   useEffect(() => {
-    const registered = registerFonts([font.family], text)
-    const off = watchFonts(fontsArrived)
-    if (ready) return off
     let live = true
     const draw = () => {
-      if (live) setWaited(wanted)
+      if (live && !ready) setWaited(wanted)
     }
-    const timer = setTimeout(draw, FONT_WAIT_MS)
-    registered
-      .then(() => document.fonts.load(fontString, text || ' '))
-      .catch(() => undefined)
+    const timer = ready ? undefined : setTimeout(draw, FONT_WAIT_MS)
+    registerFonts([family], text)
+      .then(() => {
+        if (live && typeof document !== 'undefined' && document.fonts) {
+          return document.fonts.load(fontString, text || ' ')
+        }
+      })
+      .catch((e) => debugLog(`the font of "${text}" could not be loaded`, e))
       .then(draw)
     return () => {
       live = false
       clearTimeout(timer)
-      off()
     }
-  }, [font.family, fontString, text, wanted, ready])
+  }, [family, fontString, text, wanted, ready])
 
-  const layout = ready && strokeWidth !== 0 ? layoutText(text, font, style.letterSpacing ?? 0) : null
+  // Laid out again when the text, its font or the fonts that have arrived change, not for a parent's render.
+  const layout = useMemo(() => {
+    void fontsVersion
+    return ready && outlined
+      ? layoutText(text, { family, size: fontSize, weight: fontWeight, lineHeight }, letterSpacing)
+      : null
+  }, [outlined, text, family, fontSize, fontWeight, lineHeight, letterSpacing, ready, fontsVersion])
   const pad = Math.ceil(Math.abs(strokeWidth) / 2 + style.fontSize * 0.3 + 2)
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1
+  // What the canvas shows: a render that changes none of it (a parent's, a locale switch's) leaves the
+  // canvas as it is. A font that arrives gives a new layout, so the text is drawn again in it.
+  const painted = useRef<{ canvas: HTMLCanvasElement; layout: TextLayout; key: string } | null>(null)
+  const paintKey = [
+    // a text without a strong letter reads in the locale's direction
+    textDirection(text),
+    pad,
+    ratio,
+    style.color,
+    strokeWidth,
+    linerColor.join(),
+    direct,
+    inLinerColor?.join() ?? '',
+    inDirect,
+    showLinerColor,
+    scale,
+    fontsVersion,
+  ].join('|')
 
   useLayoutEffect(() => {
     const c = canvasRef.current
@@ -131,9 +155,12 @@ export function BorderedText(props: BorderedTextProps) {
     if (!layout) {
       // a text drawn before stays no longer than its own
       c.width = 0
+      painted.current = null
       return
     }
-    void fontsVersion
+    const last = painted.current
+    if (last && last.canvas === c && last.layout === layout && last.key === paintKey) return
+    painted.current = { canvas: c, layout, key: paintKey }
     const w = layout.width + 2 * pad
     const h = layout.height + 2 * pad
     c.width = Math.ceil(w * ratio)
@@ -158,12 +185,9 @@ export function BorderedText(props: BorderedTextProps) {
       pad,
       pad,
     )
-    if (typeof document !== 'undefined' && !document.fonts.check(layout.font, text || ' ')) {
-      document.fonts.load(layout.font, text || ' ').catch(() => undefined)
-    }
   })
 
-  if (strokeWidth === 0) {
+  if (!outlined) {
     return (
       <span
         className={props.className}
@@ -184,7 +208,7 @@ export function BorderedText(props: BorderedTextProps) {
   }
   // The canvas reaches `pad` beyond the text's box on every side, as the outline does; the negative
   // margin keeps the element's own box the text's box.
-  const box = layout ?? roughSize(text, font.size, style.letterSpacing ?? 0, font.lineHeight)
+  const box = layout ?? roughSize(text, fontSize, letterSpacing, lineHeight)
   return (
     <canvas
       ref={canvasRef}

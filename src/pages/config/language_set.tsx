@@ -1,9 +1,9 @@
 // The language list: the locales the interface offers, each with its own "language" text. A tap
-// switches the interface at once, remembers the choice under "lang" and closes the list. Only the
-// listed locales' tables are loaded; every locale is listed by its key at once (so the sheet does not
-// grow under the finger as they arrive) and by its own name once its table is there; one that fails
-// stays listed by its key, and is loaded again the next time the list opens.
-import { type ReactNode, useEffect, useState } from 'react'
+// switches the interface at once, remembers the choice under "lang" and closes the list. The names
+// come from a table generated from the locale files, so the list is whole in its first frame and
+// loads no locale file: only the chosen locale's table is loaded, by the switch.
+import type { ReactNode } from 'react'
+import { languageNames } from '../../generated/language_names'
 import { debugLog } from '../../platform/log'
 import { box } from '../../platform/store'
 import { parseLocaleKey, translations } from '../../platform/translate'
@@ -83,29 +83,13 @@ export function chooseLanguage(key: string): void {
 
 /** What a listed locale shows: its key and its own name for its language, or the key alone. */
 function tileText(key: string): string {
-  const own = translations.table(key)
-  return own ? `${key} - ${own.language ?? ''}` : key
+  const own = languageNames[key]
+  return own === undefined ? key : `${key} - ${own}`
 }
 
 export function LanguageSet({ close }: { close: () => void }): ReactNode {
-  const [loading, setLoading] = useState(true)
-  useEffect(() => {
-    let alive = true
-    translations
-      .loadSettled(languages)
-      .then((missing) => {
-        for (const { key, error } of missing) debugLog(`the texts of ${key} could not be loaded`, error)
-      })
-      .catch((e) => debugLog('the message table could not be loaded', e))
-      .finally(() => {
-        if (alive) setLoading(false)
-      })
-    return () => {
-      alive = false
-    }
-  }, [])
   return (
-    <div className="language-set" data-testid="language-set" aria-busy={loading}>
+    <div className="language-set" data-testid="language-set">
       <div style={{ height: 10 }} />
       {languages.map((key) => (
         <button

@@ -1,7 +1,7 @@
 // Copying a draft or a template into a new draft: its layer list, its record with the time of the
 // copy, its pictures and its thumbnail.
 import { localDateTimeText } from '../../components/timeformat'
-import { leadingLogic } from '../../handler/file_io'
+import { leadingLogic, templateImportsDone } from '../../handler/file_io'
 import { decodeJson, type Encodable, encodeJson } from '../../platform/json'
 import { debugLog } from '../../platform/log'
 import { registry } from '../../platform/registry'
@@ -29,6 +29,9 @@ export function newDraftName(now: number = Date.now()): string {
  */
 export async function copyFile(name: string, gf: boolean, now: number = Date.now()): Promise<string> {
   try {
+    // A template being imported again (the templates title's tap, a newer build's start) has its files
+    // rewritten: read halfway, a file can be refused or stale. The copy takes what the import leaves.
+    if (gf) await templateImportsDone()
     const state = leadingLogic().state
     const docs = state.baseDocumentPath
     const source = (gf ? state.allDrawlsGF : state.draws).get(name)

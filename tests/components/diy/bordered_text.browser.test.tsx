@@ -4,6 +4,7 @@ import { afterEach, expect, it, vi } from 'vitest'
 import { BorderedText, type BorderedTextProps } from '../../../src/components/diy/bordered_text'
 import { messageSource } from '../../../src/components/translate/intl_msgs'
 import { FALLBACK_LOCALE, tr, translations } from '../../../src/platform/translate'
+import { noteFontsDeclared } from '../../../src/render/font_families'
 import { canvas, inkChangedColumns } from '../../render/pixels'
 
 const RED = 0xffff0000
@@ -64,6 +65,40 @@ it('shows gradients once a text first shown without outline gets one', () => {
   const [left, right] = ends()
   expect(left[0]).toBeGreaterThan(180)
   expect(right[2]).toBeGreaterThan(180)
+})
+
+it('draws again when what it shows changes, and not for a render that changes nothing', () => {
+  show(base)
+  const draws = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText')
+  try {
+    // a parent's render: new objects, the same values
+    show({ ...base, style: { ...base.style }, linerColor: [RED, BLUE] })
+    expect(draws).not.toHaveBeenCalled()
+    show({ ...base, linerColor: [BLUE, RED] })
+    expect(draws).toHaveBeenCalled()
+  } finally {
+    draws.mockRestore()
+  }
+  const [left, right] = ends()
+  expect(left[2]).toBeGreaterThan(180)
+  expect(right[0]).toBeGreaterThan(180)
+})
+
+it('is laid out and drawn again when fonts have arrived, not when a family is only declared', () => {
+  show(base)
+  const measures = vi.spyOn(CanvasRenderingContext2D.prototype, 'measureText')
+  const offscreen = vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'measureText')
+  const draws = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText')
+  try {
+    flushSync(() => noteFontsDeclared())
+    expect(measures.mock.calls.length + offscreen.mock.calls.length).toBe(0)
+    expect(draws).not.toHaveBeenCalled()
+    flushSync(() => document.fonts.dispatchEvent(new Event('loadingdone')))
+    expect(measures.mock.calls.length + offscreen.mock.calls.length).toBeGreaterThan(0)
+    expect(draws).toHaveBeenCalled()
+  } finally {
+    vi.restoreAllMocks()
+  }
 })
 
 it('paints plain first colours without gradients, at the device pixel ratio, labelled with its text', () => {

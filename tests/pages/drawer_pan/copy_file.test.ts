@@ -1,7 +1,10 @@
+import { readFile } from 'node:fs/promises'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EditableItem, ItemType, readLayerList, toMiddle } from '../../../src/beans/editable_item'
 import { localDateTimeText } from '../../../src/components/timeformat'
+import { fileIoEnv, inputGF, templateImportsDone } from '../../../src/handler/file_io'
 import { copyFile } from '../../../src/pages/drawer_pan/copy_file'
+import { NodeDocuments } from '../../../src/platform/documents_node'
 import { dbl, type JsonValue } from '../../../src/platform/json'
 import { box } from '../../../src/platform/store'
 import { makeWorld, type TestWorld } from '../../helpers/global_state'
@@ -36,7 +39,41 @@ beforeEach(async () => {
   await world.docs.writeBytes('tmp/T.png', bytes('thumb T'))
 })
 
-afterEach(() => world.dispose())
+const originalEnv = { ...fileIoEnv }
+afterEach(async () => {
+  Object.assign(fileIoEnv, originalEnv)
+  await templateImportsDone()
+  await world.dispose()
+})
+
+/**
+ * The documents folder as the origin private file system behaves: a file cannot be read while a write
+ * to it is under way. `writing(path)` settles once a write to that path has begun.
+ */
+class FileSystemLike extends NodeDocuments {
+  private readonly open = new Set<string>()
+  private readonly waiting = new Map<string, () => void>()
+
+  writing(path: string): Promise<void> {
+    return new Promise((resolve) => this.waiting.set(path, resolve))
+  }
+
+  override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.open.add(path)
+    this.waiting.get(path)?.()
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      await super.writeBytes(path, bytes)
+    } finally {
+      this.open.delete(path)
+    }
+  }
+
+  override async readBytes(path: string): Promise<Uint8Array> {
+    if (this.open.has(path)) throw new DOMException(`${path} is being written`, 'NotReadableError')
+    return super.readBytes(path)
+  }
+}
 
 describe('copyFile', () => {
   it('copies a draft, its pictures and its thumbnail into a new draft at the end', async () => {
@@ -80,5 +117,23 @@ describe('copyFile', () => {
     expect([...world.state.draws.keys()]).toEqual(['A'])
     expect(box.keys()).toEqual(keys)
     expect(await world.docs.exists(`images/${now}`)).toBe(false)
+  })
+
+  it('copies a template that is being imported again once the import has written it, not halfway through', async () => {
+    const docs = new FileSystemLike(world.docs.path)
+    world.state.baseDocumentPath = docs
+    fileIoEnv.documents = async () => docs
+    fileIoEnv.loadAsset = async (path) => new Uint8Array(await readFile(`public/${path}`))
+    const template = '1600000000001'
+    await inputGF()
+    await templateImportsDone()
+    // the templates title's tap imports them again, and the template's card is tapped meanwhile
+    const picture = docs.writing(`images/${template}/sunset.jpg`)
+    await inputGF()
+    await picture
+    const name = await copyFile(template, true, now)
+    expect(name).toBe(String(now))
+    expect(await docs.list(`images/${name}`)).toEqual(await docs.list(`images/${template}`))
+    expect(await docs.readBytes(`tmp/${name}.png`)).toEqual(await docs.readBytes(`tmp/${template}.png`))
   })
 })
