@@ -9,15 +9,14 @@ export function watchHome() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) home.tasks.push([e.startTime, e.duration])
   }).observe({ type: 'longtask', buffered: true })
-  // the moment after the frame that shows the change
-  const afterFrame = (key) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        home[key] = performance.now()
-      }
-      channel.port2.postMessage(0)
-    })
+  // called in a frame's animation callbacks: the moment after that frame, which shows the change
+  const afterFrame = (key) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      home[key] = performance.now()
+    }
+    channel.port2.postMessage(0)
+  }
   /**
    * The card slots of a row that lie in the window; null until the row is there. The slots lie in
    * their order along the row (right to left when the layout is), so the first one in view is found
@@ -83,8 +82,19 @@ export function watchHome() {
       afterFrame('pictures')
     }
   }
-  new MutationObserver(check).observe(document, { childList: true, subtree: true })
+  // Checked once a frame, before it is drawn, where the layout read is the one the frame needs anyway:
+  // checking on every change would lay the page out again in the middle of the app's own work.
+  let asked = false
+  const checkNextFrame = () => {
+    if (asked || picturesSeen) return
+    asked = true
+    requestAnimationFrame(() => {
+      asked = false
+      check()
+    })
+  }
+  new MutationObserver(checkNextFrame).observe(document, { childList: true, subtree: true })
   // a picture that finishes loading changes no element, nor does a row scrolled to its end
-  document.addEventListener('load', check, true)
-  document.addEventListener('scroll', check, true)
+  document.addEventListener('load', checkNextFrame, true)
+  document.addEventListener('scroll', checkNextFrame, true)
 }
