@@ -1,6 +1,7 @@
 // Plays a Lottie animation from an asset file with lottie-web's light SVG player (no eval), only while
 // it can be seen: a page pushed over its own hides it, and so does a tab in the background. The player
-// is loaded with the first animation shown, once the browser is idle, so no page waits for it to appear.
+// is loaded with the first animation shown, once the browser is idle, so no page waits for it to appear,
+// and an animation is set up only once it is seen then.
 import type { AnimationItem } from 'lottie-web'
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
 import { whenIdle } from '../platform/idle'
@@ -54,34 +55,53 @@ export function LottieView({
     const container = box.current
     if (!container) return
     let animation: AnimationItem | undefined
-    let stopWhileUnseen: (() => void) | undefined
+    let seen = false
+    let loading = false
     let gone = false
     // The player (a large chunk, and a long task to set up) waits until the page is drawn and the
-    // main thread is free: the animation is decoration, the page's own content comes first.
-    const player = whenIdle().then(() => import('lottie-web/build/player/lottie_light'))
-    player.then(
-      ({ default: lottie }) => {
-        if (gone) return
-        const played = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop,
-          autoplay: false,
-          path: src,
-          rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
-        })
-        animation = played
-        stopWhileUnseen = whileSeen(
-          container,
-          () => played.play(),
-          () => played.pause(),
+    // main thread is free: the animation is decoration, the page's own content comes first. It is set
+    // up only for an animation still in view by then: one whose page was covered meanwhile (the start
+    // page under home) is set up when it shows again, if ever.
+    const build = () => {
+      if (loading || animation) return
+      loading = true
+      whenIdle()
+        .then(() => import('lottie-web/build/player/lottie_light'))
+        .then(
+          ({ default: lottie }) => {
+            loading = false
+            if (gone || !seen || animation) return
+            animation = lottie.loadAnimation({
+              container,
+              renderer: 'svg',
+              loop,
+              autoplay: false,
+              path: src,
+              rendererSettings: { preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' },
+            })
+            animation.play()
+          },
+          (e) => {
+            loading = false
+            debugLog(`the animation player could not be loaded for ${src}`, e)
+          },
         )
+    }
+    const stopWhileUnseen = whileSeen(
+      container,
+      () => {
+        seen = true
+        if (animation) animation.play()
+        else build()
       },
-      (e) => debugLog(`the animation player could not be loaded for ${src}`, e),
+      () => {
+        seen = false
+        animation?.pause()
+      },
     )
     return () => {
       gone = true
-      stopWhileUnseen?.()
+      stopWhileUnseen()
       animation?.destroy()
     }
   }, [src, fit, loop])

@@ -26,11 +26,16 @@ beforeEach(async () => {
     root = createRoot(host)
     root.render(<NavigatorView nav={appNavigator} />)
   })
+})
+
+/** Whether the animation's picture is set up within `ms`. */
+async function built(ms = 10_000): Promise<boolean> {
   const started = performance.now()
-  while (!host.querySelector('[data-lottie] svg') && performance.now() - started < 10_000) {
+  while (!host.querySelector('[data-lottie] svg') && performance.now() - started < ms) {
     await new Promise((r) => setTimeout(r, 20))
   }
-})
+  return host.querySelector('[data-lottie] svg') !== null
+}
 
 afterEach(async () => {
   await act(async () => appNavigator.reset())
@@ -62,6 +67,7 @@ function setTabHidden(hidden: boolean): void {
 
 describe('LottieView', () => {
   it('stops while a page covers its own, and goes on when that page closes', async () => {
+    expect(await built()).toBe(true)
     expect(await changesIn(300)).toBeGreaterThan(0)
     await act(async () => {
       void appNavigator.open('page', () => <div className="page">over</div>)
@@ -72,6 +78,7 @@ describe('LottieView', () => {
   })
 
   it('goes on under a dialog, which leaves its page in view', async () => {
+    expect(await built()).toBe(true)
     await act(async () => {
       void appNavigator.open('dialog', () => <div>asking</div>)
     })
@@ -79,9 +86,20 @@ describe('LottieView', () => {
   })
 
   it('stops while the tab is hidden', async () => {
+    expect(await built()).toBe(true)
     setTabHidden(true)
     expect(await changesIn(300)).toBe(0)
     setTabHidden(false)
+    expect(await changesIn(300)).toBeGreaterThan(0)
+  })
+
+  it('is not set up while its page is covered before the player is ready, and is once it shows', async () => {
+    await act(async () => {
+      void appNavigator.open('page', () => <div className="page">over</div>)
+    })
+    expect(await built(1500)).toBe(false)
+    await act(async () => appNavigator.back())
+    expect(await built()).toBe(true)
     expect(await changesIn(300)).toBeGreaterThan(0)
   })
 })
