@@ -67,18 +67,18 @@ export function cardsAcross(screenWidth: number): number {
 }
 
 /**
- * One card's place in a row: the card once it has come near the view. The cards the row opens on
- * are `eager`, built in the first render, so that the first frame shows them without waiting for
- * the watcher.
+ * One card's place in a row: the card, made by `card`, once it has come near the view. The cards the
+ * row opens on are `eager`, built in the first render, so that the first frame shows them without
+ * waiting for the watcher. A place not built yet is one empty element, and its card is not made.
  */
 export function CardSlot({
   name,
-  children,
+  card,
   eager = false,
 }: {
   /** The draft or template, named on the slot too: the row's order shows before the cards are built. */
   name: string
-  children: ReactNode
+  card: () => ReactNode
   eager?: boolean
 }): ReactNode {
   const watcher = useContext(RowContext)
@@ -88,9 +88,16 @@ export function CardSlot({
     if (built || !watcher || !slot.current) return
     return watcher.watch(slot.current, () => setBuilt(true))
   }, [built, watcher])
-  return (
+  return built ? (
     <div className="home-card-margin" ref={slot} data-card={name}>
-      {built ? children : <div className="home-card-pending" data-testid="card-pending" />}
+      {card()}
     </div>
+  ) : (
+    <div
+      className="home-card-margin home-card-pending"
+      ref={slot}
+      data-card={name}
+      data-testid="card-pending"
+    />
   )
 }

@@ -154,9 +154,12 @@ export function DrawerPanPage(): ReactNode {
         <CardRow rowRef={draftsScroll} testId="drafts-row">
           {[...state.draws].map(([name, record], i) => (
             // the row opens scrolled to its end
-            <CardSlot key={name} name={name} eager={i >= state.draws.size - across}>
-              {drawlItem(host, name, record)}
-            </CardSlot>
+            <CardSlot
+              key={name}
+              name={name}
+              eager={i >= state.draws.size - across}
+              card={() => drawlItem(host, name, record)}
+            />
           ))}
           <div className="home-card-margin">
             <NewCard label={t('new')} onTap={() => void newDraft(true, host)} />
@@ -170,9 +173,12 @@ export function DrawerPanPage(): ReactNode {
         </div>
         <CardRow testId="templates-row">
           {[...state.allDrawlsGF].map(([name, record], i) => (
-            <CardSlot key={name} name={name} eager={i < across}>
-              {drawlItem(host, name, record, true)}
-            </CardSlot>
+            <CardSlot
+              key={name}
+              name={name}
+              eager={i < across}
+              card={() => drawlItem(host, name, record, true)}
+            />
           ))}
         </CardRow>
       </div>
