@@ -34,9 +34,9 @@ export function builtInFontFiles(index: number, text?: string): { url: string; u
   const points = text === undefined ? null : [...new Set(Array.from(text, (c) => c.codePointAt(0)!))]
   const out: { url: string; unicodeRange: string }[] = []
   for (const [slice, range] of slices) {
+    if (points && !points.some((p) => rangeHolds(sliceRanges[range], p))) continue
     const url = files[`/node_modules/@fontsource/${id}/files/${id}-${slice}-400-normal.woff2`]
     if (!url) continue
-    if (points && !points.some((p) => rangeHolds(sliceRanges[range], p))) continue
     // the families share their ranges: each is read once
     unpacked[range] ??= unpackRange(sliceRanges[range])
     out.push({ url, unicodeRange: unpacked[range] })
