@@ -33,10 +33,10 @@ const [ow, oh] = r.pictures.ours
 const [kw, kh] = r.pictures.konva
 console.log(`  pictures: ours ${ow} x ${oh}, Konva's ${kw} x ${kh}`)
 if (r.difference) {
-  // Konva's twin turns and scales each layer about its corner, ours about its centre: the same layers,
-  // placed a little apart.
+  // Both sides draw the same layers in the same places; what still differs is mostly how each draws a
+  // text (its outline and the span of its fill gradient) and a picture's shadow.
   console.log(
-    `  same scene, layers placed apart (turned about the corner in Konva's twin): mean channel difference ${r.difference.mean.toFixed(1)} of 255, ` +
+    `  same scene, layers in the same places: mean channel difference ${r.difference.mean.toFixed(1)} of 255, ` +
       `${(100 * r.difference.over32).toFixed(2)} % of pixels off by more than 32`,
   )
 } else {

@@ -1,6 +1,6 @@
 // Raster pictures: canvases, PNG encoding, decoding and resizing. The size arithmetic is plain code
 // that runs in Node; the rest needs a browser. (How large a capture may be is the painter's to decide.)
-import type { PngJob, PngReply } from './png_job'
+import type { PngMessage, PngReply } from './png_job'
 
 /**
  * The size a picture is brought down to by "re-encode with a minimum size": scaled, keeping its aspect
@@ -101,23 +101,36 @@ function offThreadEncoder(): typeof pngWorker {
  * encoded in a worker, so that only the handing over of the canvas runs on the page's thread. The
  * canvas is spent when it is an OffscreenCanvas (its picture moves to the worker). Where workers
  * cannot draw, the same is done here.
+ *
+ * The canvas may still be in the making: given its promise and its size to come (`from`), the worker
+ * starts and readies what the picture is brought down into while the page draws.
  */
 export async function encodePngSized(
-  canvas: RasterCanvas,
+  picture: RasterCanvas | Promise<RasterCanvas>,
   width: number,
   height: number,
+  from?: { width: number; height: number },
 ): Promise<Uint8Array> {
   const encoder = offThreadEncoder()
+  const id = nextJob++
+  const resized = from !== undefined && (from.width !== width || from.height !== height)
+  if (encoder && resized) encoder.worker.postMessage({ id, ready: { width, height } } satisfies PngMessage)
+  let canvas: RasterCanvas
+  try {
+    canvas = await picture
+  } catch (e) {
+    if (encoder && resized) encoder.worker.postMessage({ id, ready: 'drop' } satisfies PngMessage)
+    throw e
+  }
   if (!encoder)
     return encodePng(
       width === canvas.width && height === canvas.height ? canvas : scaleInto(canvas, width, height),
     )
-  const picture =
+  const bitmap =
     'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : await createImageBitmap(canvas)
-  const id = nextJob++
   const reply = await new Promise<PngReply>((resolve) => {
     encoder.jobs.set(id, resolve)
-    encoder.worker.postMessage({ id, picture, width, height } satisfies PngJob, [picture])
+    encoder.worker.postMessage({ id, picture: bitmap, width, height } satisfies PngMessage, [bitmap])
   })
   if ('error' in reply) throw new Error(`the canvas could not be encoded as PNG: ${reply.error}`)
   return reply.bytes

@@ -8,6 +8,18 @@ export interface PngJob {
   height: number
 }
 
+/**
+ * Sent ahead of the job of the same id while the page still draws the picture: the worker makes the
+ * canvas the picture is brought down into meanwhile (a large canvas's memory costs time when first
+ * drawn to). `drop` says the picture will not come.
+ */
+export interface PngReadying {
+  id: number
+  ready: { width: number; height: number } | 'drop'
+}
+
+export type PngMessage = PngJob | PngReadying
+
 export type PngReply = { id: number; bytes: Uint8Array } | { id: number; error: string }
 
 /**

@@ -75,6 +75,16 @@ export function captureRatio(width: number, height: number, pixelRatio: number):
   return Math.floor(Math.sqrt(MAX_CANVAS_PIXELS / (width * height)) * 1000) / 1000
 }
 
+/** The pixel size of a draft's capture at a pixel ratio (see `captureRatio`). */
+export function captureSize(
+  draft: { width: number; height: number },
+  pixelRatio: number,
+): { width: number; height: number; ratio: number } {
+  const ratio = captureRatio(draft.width, draft.height, pixelRatio)
+  const side = (units: number) => Math.max(1, Math.round(units * ratio))
+  return { width: side(draft.width), height: side(draft.height), ratio }
+}
+
 /** Draws a draft at a pixel ratio (2 for saved pictures) once its fonts and pictures are there. */
 export async function captureDraft(
   draft: Draft,
@@ -82,8 +92,8 @@ export async function captureDraft(
   pixelRatio = 2,
 ): Promise<{ canvas: Surface; pixelRatio: number }> {
   await prepareDraft(draft, env)
-  const ratio = captureRatio(draft.width, draft.height, pixelRatio)
-  const canvas = makeSurface(Math.round(draft.width * ratio), Math.round(draft.height * ratio))
+  const { width, height, ratio } = captureSize(draft, pixelRatio)
+  const canvas = makeSurface(width, height)
   paintDraft(contextOf(canvas), draft, env, { pixelRatio: ratio })
   return { canvas, pixelRatio: ratio }
 }

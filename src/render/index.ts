@@ -2,7 +2,7 @@
 // previews. Layers are laid out (`layout`), painted one by one (`paint`, `paintContent`) or as a whole
 // draft (`paintDraft`), and found under a point (`hitTest`). The editor paints through `DraftPainter`,
 // which keeps one bitmap per layer and stacks three canvases so a moving layer is the only one drawn.
-export { captureDraft, captureRatio, MAX_CANVAS_PIXELS, prepareDraft } from './capture'
+export { captureDraft, captureRatio, captureSize, MAX_CANVAS_PIXELS, prepareDraft } from './capture'
 export { hitTest, layerContains, type PaintDraftOptions, paintBackground, paintDraft } from './draft'
 export { DraftPainter, type LayerCanvases, type StackView } from './draft_painter'
 export { FILE_FONT, fontFamilyOf, WEB_FONT } from './font_code'

@@ -75,6 +75,30 @@ describe('the saved pictures', () => {
     expect(worst(got, await reference(scene(w, h), width, height))).toBeLessThanOrEqual(1)
   })
 
+  it('brings a picture still being drawn into the canvas readied for it, pixel for pixel as a fresh one', async () => {
+    // half transparent, so that anything the readying left on the canvas would show
+    const d = scene(300, 150)
+    d.backgroundGradient = [0x80fdfbfb, 0x402ecc71]
+    const fresh = await encodePngSized((await captureDraft(d, env(), 2)).canvas, 300, 150)
+    const from = { width: 600, height: 300 }
+    const readied = await encodePngSized(
+      captureDraft(d, env(), 2).then((c) => c.canvas),
+      300,
+      150,
+      from,
+    )
+    const [a, b] = [await decode(fresh), await decode(readied)]
+    expect([b.width, b.height]).toEqual([300, 150])
+    expect(worst(a, b)).toBe(0)
+  })
+
+  it('gives up the readied canvas of a picture that could not be drawn, and goes on encoding', async () => {
+    const broken = Promise.reject(new Error('no picture'))
+    await expect(encodePngSized(broken, 300, 150, { width: 600, height: 300 })).rejects.toThrow('no picture')
+    const png = await encodePngSized((await captureDraft(scene(300, 150), env(), 2)).canvas, 300, 150)
+    expect((await decode(png)).width).toBe(300)
+  })
+
   it('fails, rather than hangs, on a picture the browser cannot make', async () => {
     const { canvas } = await captureDraft(scene(), env(), 1)
     await expect(encodePngSized(canvas, 100_000, 100_000)).rejects.toThrow(/could not be encoded/)
