@@ -11,7 +11,7 @@ import { registerFonts } from './fonts'
 import { iconCanvasFont } from './icon_fonts'
 import { textFamily } from './layer'
 import { picturePath } from './pictures'
-import { layoutText, noteFontsChanged } from './text'
+import { layoutText, noteFontsIfArrived } from './text'
 import type { Draft, PaintEnv } from './types'
 import { loadWebFont } from './web_fonts'
 
@@ -64,7 +64,8 @@ export async function prepareDraft(draft: Draft, env: PaintEnv): Promise<void> {
   const done = await Promise.race([Promise.allSettled(waits), limit])
   clearTimeout(timer)
   // The font set tells of arrivals only later, in an event: layouts measured meanwhile are stale now.
-  noteFontsChanged()
+  // Where none has arrived, none is, and the editor's drawn texts are kept.
+  noteFontsIfArrived()
   if (done === 'late') debugLog('capture: fonts or pictures still loading, drawing with what has arrived')
 }
 

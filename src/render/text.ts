@@ -72,10 +72,26 @@ if (typeof document !== 'undefined' && document.fonts) {
   document.fonts.addEventListener('loadingdone', () => noteFontsChanged())
 }
 
+/** How many faces of the document's font set had loaded when layouts were last marked stale. */
+let facesLoadedAtNote = 0
+
+function facesLoaded(): number {
+  if (typeof document === 'undefined' || !document.fonts) return 0
+  let n = 0
+  for (const face of document.fonts) if (face.status === 'loaded') n++
+  return n
+}
+
 /** Marks every layout and drawing made so far as stale: a font that arrives changes measurements. */
 export function noteFontsChanged(): void {
   fontGeneration++
   layoutCache.clear()
+  facesLoadedAtNote = facesLoaded()
+}
+
+/** As noteFontsChanged, where a face has loaded (or gone) since, though its event has not come yet. */
+export function noteFontsIfArrived(): void {
+  if (facesLoaded() !== facesLoadedAtNote) noteFontsChanged()
 }
 
 /** Grows whenever fonts arrived; caches of drawn text include it in their keys. */

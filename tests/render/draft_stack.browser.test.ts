@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { EditableItem } from '../../src/beans/editable_item'
 import { DraftPainter, LayerBitmaps, paintDraft, prepareDraft } from '../../src/render'
+import { currentFontGeneration } from '../../src/render/text'
 import { canvas, draft, env, layer, png } from './pixels'
 
 const W = 200
@@ -229,5 +230,24 @@ describe('the stacked canvases after each kind of change', () => {
     new DraftPainter(e).paint(fresh, d, 1)
     expect(differences(shown, fresh)).toEqual([])
     expect(bitmaps.has(layers[1])).toBe(true)
+  })
+
+  it('are kept by a capture when every font was in already, and drawn again when one has arrived', async () => {
+    const { d, e } = await scene()
+    // what the scene's own fonts had to tell has been told
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r))
+    const before = currentFontGeneration()
+    await prepareDraft(d, e)
+    expect(currentFontGeneration()).toBe(before)
+    const file = '/node_modules/@fontsource/long-cang/files/long-cang-100-400-normal.woff2'
+    const face = new FontFace('Arrived Meanwhile', await (await fetch(file)).arrayBuffer())
+    try {
+      document.fonts.add(face)
+      await face.load()
+      await prepareDraft(d, e)
+      expect(currentFontGeneration()).toBeGreaterThan(before)
+    } finally {
+      document.fonts.delete(face)
+    }
   })
 })
