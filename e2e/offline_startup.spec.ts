@@ -26,11 +26,12 @@ test('once home has shown, the editor is preloaded: a draft opens with the netwo
 }) => {
   await openPastFirstRun(page, app.url)
   await expect(page.getByTestId('home-page')).toBeVisible()
-  const scripts = () =>
-    page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length)
-  const withHome = await scripts()
-  // the preload starts once home has shown and the browser is idle
-  await expect.poll(scripts).toBeGreaterThan(withHome)
+  // the preload starts once home has shown and the browser is idle (it may be done by now)
+  const editorLoaded = () =>
+    page.evaluate(() =>
+      performance.getEntriesByType('resource').some((e) => /\/drawing_view-[^/]+\.js$/.test(e.name)),
+    )
+  await expect.poll(editorLoaded).toBe(true)
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => {
     // a placeholder is an empty page in the editor's route
