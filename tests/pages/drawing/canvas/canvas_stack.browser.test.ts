@@ -6,7 +6,7 @@ import { page } from 'vitest/browser'
 import type { EditableItem } from '../../../../src/beans/editable_item'
 import { CanvasStack } from '../../../../src/pages/drawing/canvas/canvas_stack'
 import { DraftPainter, prepareDraft } from '../../../../src/render'
-import { canvas, draft, env, layer, png } from '../../../render/pixels'
+import { rectangle as box, canvas, draft, env, layer, png } from '../../../render/pixels'
 
 const W = 200
 const H = 120
@@ -67,19 +67,6 @@ function blocksApart(a: CanvasRenderingContext2D, b: CanvasRenderingContext2D): 
   return n
 }
 
-const box = (color: number, dx: number, dy: number, rotation = 0) =>
-  layer('Container', {
-    textStyle: 50,
-    fontFamily: 40,
-    space: 6,
-    color,
-    borderWidth: 4,
-    borderColor: 0xff202020,
-    borderColorLiner: [],
-    position: { dx, dy },
-    rotation,
-  })
-
 describe('the editor canvas on screen', () => {
   it('shows what a fresh painter paints after lifts, drags and changes', async () => {
     const files: Record<string, Blob> = {
@@ -90,7 +77,7 @@ describe('the editor canvas on screen', () => {
     }
     const picture = layer('Image', { value: 'p.png', color: 0xff0000ff, textStyle: 6, fontFamily: 4 })
     const a = box(0xffe0a000, 0.1, 0.2, 0.2)
-    const b = box(0xff00c000, 0.3, 0.3)
+    const b = box(0xff00c000, 0.3, 0.3, 0)
     const c = box(0xff9000ff, 0.45, 0.35, -0.3)
     const d = draft([picture, a, b, c], { width: W, height: H, backgroundColor: 0xfff6f6f6 })
     const e = env(files)
