@@ -41,6 +41,25 @@ interface LiftedState {
   rasterScale: number
   /** The element's CSS size as last set: a frame of a gesture writes its transform alone. */
   size: string
+  /** What the transform was last built for: a move that keeps them builds its translation alone. */
+  scale: number
+  rotation: number
+  cssScale: number
+  draftWidth: number
+  draftHeight: number
+  /** The box's size and the bitmap's area (canvas units), as when the bitmap was taken. */
+  boxWidth: number
+  boxHeight: number
+  areaLeft: number
+  areaTop: number
+  /** The transform after the translation to the layer's centre. */
+  turn: string
+}
+
+/** Which of the canvases under and over the lifted layer a repaint drew on. */
+export interface StackChange {
+  below: boolean
+  above: boolean
 }
 
 /** What a stack's canvases show: the layers on each, and what each layer looked like then. */
@@ -105,7 +124,7 @@ export class DraftPainter {
     view: StackView | number,
     lifted: EditableItem | null,
     full = false,
-  ): void {
+  ): StackChange {
     const v = typeof view === 'number' ? { pixelRatio: view } : view
     const old = this.stacks.get(canvases.below)
     const layers = draft.layers
@@ -133,8 +152,10 @@ export class DraftPainter {
       aboveKeys: keys.slice(i + 1),
     }
     const fresh = full || !old || old.frame !== next.frame
-    this.paintBelow(canvases.below, draft, v.pixelRatio, next, fresh ? null : old)
-    this.paintAbove(canvases.above, draft, v.pixelRatio, next, fresh ? null : old)
+    const change = {
+      below: this.paintBelow(canvases.below, draft, v.pixelRatio, next, fresh ? null : old),
+      above: this.paintAbove(canvases.above, draft, v.pixelRatio, next, fresh ? null : old),
+    }
     this.stacks.set(canvases.below, next)
     if (fresh) {
       this.dirty.delete(canvases.active)
@@ -142,6 +163,7 @@ export class DraftPainter {
     }
     this.paintLifted(canvases.active, draft, v, apart)
     this.bitmaps.trim(layers, i)
+    return change
   }
 
   /** Frees every layer bitmap at once (the view goes), rather than when they are collected. */
@@ -158,17 +180,18 @@ export class DraftPainter {
     const n = old ? shared(old.below, old.belowKeys, next.below, next.belowKeys, false) : 0
     if (old && n === old.below.length) {
       // What it shows is the start of what it must show: the rest goes on top.
-      if (n === next.below.length) return
+      if (n === next.below.length) return false
       withCanvasUnits(ctx, draft, ratio, () => {
         paintLayers(ctx, draft, next.below.slice(n), this.env, this.bitmaps, ratio)
       })
-      return
+      return true
     }
     clearContext(ctx)
     withCanvasUnits(ctx, draft, ratio, () => {
       paintBackground(ctx, draft)
       paintLayers(ctx, draft, next.below, this.env, this.bitmaps, ratio)
     })
+    return true
   }
 
   private paintAbove(ctx: Ctx2D, draft: Draft, ratio: number, next: StackState, old: StackState | null) {
@@ -176,21 +199,45 @@ export class DraftPainter {
     if (old && n === old.above.length) {
       // What it shows is the end of what it must show: the rest goes underneath, topmost first.
       const gained = next.above.slice(0, next.above.length - n)
-      if (gained.length === 0) return
+      if (gained.length === 0) return false
       withCanvasUnits(ctx, draft, ratio, () => {
         ctx.globalCompositeOperation = 'destination-over'
         for (let k = gained.length - 1; k >= 0; k--)
           paintLayers(ctx, draft, [gained[k]], this.env, this.bitmaps, ratio)
       })
-      return
+      return true
     }
     clearContext(ctx)
     withCanvasUnits(ctx, draft, ratio, () => {
       paintLayers(ctx, draft, next.above, this.env, this.bitmaps, ratio)
     })
+    return true
   }
 
-  /** Shows the lifted layer where it now is: the one call per frame of a gesture. */
+  /**
+   * A frame of a gesture: the lifted layer moved, turned or was scaled, and nothing else changed. Moved
+   * by CSS, the layer's look is not looked at again when its scale is what it was: the frame builds
+   * its translation and writes it.
+   */
+  moveLifted(active: Ctx2D, draft: Draft, view: StackView | number, lifted: EditableItem): void {
+    const last = this.lifted.get(active)
+    const v = typeof view === 'number' ? { pixelRatio: view } : view
+    if (
+      last &&
+      last.item === lifted &&
+      lifted.view &&
+      last.scale === lifted.scale &&
+      last.cssScale === v.cssScale &&
+      last.draftWidth === draft.width &&
+      last.draftHeight === draft.height
+    ) {
+      this.place(active.canvas as HTMLCanvasElement, last, lifted)
+      return
+    }
+    this.paintLifted(active, draft, view, lifted)
+  }
+
+  /** Shows the lifted layer where it now is (its look checked too). */
   paintLifted(active: Ctx2D, draft: Draft, view: StackView | number, lifted: EditableItem | null): void {
     const v = typeof view === 'number' ? { pixelRatio: view } : view
     const element = active.canvas
@@ -233,7 +280,22 @@ export class DraftPainter {
       active.setTransform(1, 0, 0, 1, 0, 0)
       active.clearRect(0, 0, element.width, element.height)
       active.drawImage(bitmap.image, 0, 0, element.width, element.height)
-      last = { item: lifted, image: bitmap.image, rasterScale: bitmap.rasterScale, size: '' }
+      last = {
+        item: lifted,
+        image: bitmap.image,
+        rasterScale: bitmap.rasterScale,
+        size: '',
+        scale: Number.NaN,
+        rotation: Number.NaN,
+        cssScale: Number.NaN,
+        draftWidth: 0,
+        draftHeight: 0,
+        boxWidth: 0,
+        boxHeight: 0,
+        areaLeft: 0,
+        areaTop: 0,
+        turn: '',
+      }
       this.lifted.set(active, last)
     }
     const size = `${fullW * s}px|${fullH * s}px`
@@ -251,10 +313,31 @@ export class DraftPainter {
       style.visibility = 'visible'
     }
     const box = layout(lifted, draft)
-    style.transform =
-      `translate(${(box.left + box.width / 2) * s}px, ${(box.top + box.height / 2) * s}px) ` +
-      `rotate(${lifted.rotation}rad) scale(${lifted.scale}) ` +
-      `translate(${(bitmap.area.left - box.width / 2) * s}px, ${(bitmap.area.top - box.height / 2) * s}px)`
+    last.scale = lifted.scale
+    last.rotation = Number.NaN
+    last.cssScale = s
+    last.draftWidth = draft.width
+    last.draftHeight = draft.height
+    last.boxWidth = box.width
+    last.boxHeight = box.height
+    last.areaLeft = bitmap.area.left
+    last.areaTop = bitmap.area.top
+    this.place(element, last, lifted)
+  }
+
+  /** Writes the lifted layer's transform: to its centre, turned and scaled about it. */
+  private place(element: HTMLCanvasElement, last: LiftedState, lifted: EditableItem): void {
+    const s = last.cssScale
+    if (last.rotation !== lifted.rotation) {
+      last.rotation = lifted.rotation
+      last.turn =
+        `rotate(${lifted.rotation}rad) scale(${lifted.scale}) ` +
+        `translate(${(last.areaLeft - last.boxWidth / 2) * s}px, ${(last.areaTop - last.boxHeight / 2) * s}px)`
+    }
+    // As `layout` places the box: its top-left corner at the position's share of the canvas.
+    const cx = lifted.position.dx * last.draftWidth + last.boxWidth / 2
+    const cy = lifted.position.dy * last.draftHeight + last.boxHeight / 2
+    element.style.transform = `translate(${cx * s}px, ${cy * s}px) ${last.turn}`
   }
 
   private redraw(active: Ctx2D, draft: Draft, pixelRatio: number, lifted: EditableItem | null): void {

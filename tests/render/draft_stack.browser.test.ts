@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { EditableItem } from '../../src/beans/editable_item'
 import { DraftPainter, LayerBitmaps, paintDraft, prepareDraft } from '../../src/render'
 import { currentFontGeneration } from '../../src/render/text'
-import { canvas, draft, env, layer, png } from './pixels'
+import { rectangle as box, canvas, draft, env, layer, png } from './pixels'
 
 const W = 200
 const H = 120
@@ -15,19 +15,6 @@ const filled = (colour: string) =>
   png(40, 30, (g) => {
     g.fillStyle = colour
     g.fillRect(0, 0, 40, 30)
-  })
-
-const box = (color: number, dx: number, dy: number) =>
-  layer('Container', {
-    textStyle: 50,
-    fontFamily: 40,
-    space: 6,
-    color,
-    borderWidth: 4,
-    borderColor: 0xff202020,
-    borderColorLiner: [],
-    position: { dx, dy },
-    rotation: 0.2,
   })
 
 /** The pixels where two canvases differ by more than rounding, as "x,y" (at most a few). */

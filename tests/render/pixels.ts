@@ -12,6 +12,20 @@ export function layer(type: ItemType, fields: Partial<EditableItem> = {}): Edita
   return item
 }
 
+/** A 50 x 40 rounded rectangle outlined in near black, turned a little unless told otherwise. */
+export const rectangle = (color: number, dx: number, dy: number, rotation = 0.2) =>
+  layer('Container', {
+    textStyle: 50,
+    fontFamily: 40,
+    space: 6,
+    color,
+    borderWidth: 4,
+    borderColor: 0xff202020,
+    borderColorLiner: [],
+    position: { dx, dy },
+    rotation,
+  })
+
 export function draft(layers: EditableItem[], fields: Partial<Draft> = {}): Draft {
   return {
     name: 'd1',

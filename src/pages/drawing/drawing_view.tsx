@@ -1,7 +1,7 @@
 // The editor page: the fitted canvas over the transparency tiles, the toolbox, the fine position panel,
 // the text-entry overlay, the corner handles of the selected layer, the page's gestures and the guard
 // that asks before leaving.
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { AllStyle } from '../../components/styles'
 import { argbToCss } from '../../platform/color'
 import { AlertDialog, showDialog } from '../../platform/dialogs'
@@ -91,6 +91,21 @@ export function DrawingPage(): ReactNode {
     }
   }, [state, gestures, error, entry])
 
+  const surface = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const el = surface.current
+    if (!el) return
+    // A move comes with every frame of a drag: taken here rather than through React's events, which
+    // build an event of their own for each and walk the page for handlers. Nothing above the surface
+    // takes moves, so they go no further.
+    const onMove = (e: PointerEvent) => {
+      e.stopPropagation()
+      gestures.pointerMove(sampleOf(e))
+    }
+    el.addEventListener('pointermove', onMove)
+    return () => el.removeEventListener('pointermove', onMove)
+  }, [gestures])
+
   useBackGuard(async () => {
     const choice = await showDialog<ExitChoice>((close) => <ExitDialog close={close} />, { name: 'exit' })
     if (choice === 'save') {
@@ -110,11 +125,11 @@ export function DrawingPage(): ReactNode {
       <div
         className="drawing-surface"
         data-testid="drawing-surface"
+        ref={surface}
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture?.(e.pointerId)
           gestures.pointerDown(sampleOf(e))
         }}
-        onPointerMove={(e) => gestures.pointerMove(sampleOf(e))}
         onPointerUp={(e) => gestures.pointerUp(sampleOf(e))}
         onPointerCancel={(e) => gestures.pointerCancel(sampleOf(e))}
         onWheel={(e) => debugLog('pointer signal', e.deltaX, e.deltaY)}

@@ -52,15 +52,12 @@ export function handlePlaces(
   ]
 }
 
-/** A handle's box on screen, as its style gives it. */
-function placeStyle(place: HandlePlace, rotation: number) {
-  return {
-    left: place.x - place.size / 2,
-    top: place.y - place.size / 2,
-    width: place.size,
-    height: place.size,
-    transform: `rotate(${rotation}rad)`,
-  }
+/**
+ * A handle's place on screen as a transform of its box (at the top-left corner, turned about its centre),
+ * so that following a moving layer changes its transform alone and lays nothing out again.
+ */
+function placeTransform(place: HandlePlace, rotation: number): string {
+  return `translate(${place.x - place.size / 2}px, ${place.y - place.size / 2}px) rotate(${rotation}rad)`
 }
 
 function Handle({
@@ -81,7 +78,13 @@ function Handle({
     <div
       className="corner-handle"
       data-corner={place.corner}
-      style={placeStyle(place, item.rotation)}
+      style={{
+        left: 0,
+        top: 0,
+        width: place.size,
+        height: place.size,
+        transform: placeTransform(place, item.rotation),
+      }}
       {...gestures}
       onPointerDown={(e) => {
         // A press on a handle is a press on its layer: it takes an undo snapshot.
@@ -114,13 +117,11 @@ export function CornerHandles({ state, item }: { state: DrawingPageState; item: 
     () =>
       state.onLiftedMove(() => {
         const canvas = { width: state.canvasWidth, height: state.canvasHeight }
-        for (const place of handlePlaces(item, canvas, state.canvasFit)) {
-          const element = host.current?.querySelector<HTMLElement>(`[data-corner="${place.corner}"]`)
-          if (!element) continue
-          const style = placeStyle(place, item.rotation)
-          element.style.left = `${style.left}px`
-          element.style.top = `${style.top}px`
-          element.style.transform = style.transform
+        const elements = host.current?.children
+        if (!elements) return
+        for (const [i, place] of handlePlaces(item, canvas, state.canvasFit).entries()) {
+          const element = elements[i] as HTMLElement | undefined
+          if (element) element.style.transform = placeTransform(place, item.rotation)
         }
       }),
     [state, item],

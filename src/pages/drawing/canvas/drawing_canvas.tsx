@@ -2,10 +2,11 @@
 // only the selected layer's canvas; the layers under and over it are drawn again only when they change
 // (the painter keeps what each canvas shows).
 import { type ReactNode, useLayoutEffect, useRef } from 'react'
-import { DraftPainter, type PaintEnv, watchFonts } from '../../../render'
+import { type PaintEnv, watchFonts } from '../../../render'
 import { draftOf } from '../drawing_services_browser'
 import type { DrawingPageState } from '../drawing_state'
 import type { CanvasFit } from './canvas_fit'
+import { CanvasStack } from './canvas_stack'
 
 export function DrawingCanvas({
   state,
@@ -21,42 +22,23 @@ export function DrawingCanvas({
   const above = useRef<HTMLCanvasElement>(null)
 
   useLayoutEffect(() => {
-    const painter = new DraftPainter(env)
-    const canvases = [below.current!, active.current!, above.current!]
-    const contexts = canvases.map((c) => c.getContext('2d')!)
-    const stack = { below: contexts[0], active: contexts[1], above: contexts[2] }
+    const stack = new CanvasStack(
+      { below: below.current!, active: active.current!, above: above.current! },
+      env,
+    )
     const view = () => {
       const scale = state.canvasFit.scale
       // With the CSS scale, a frame of a gesture moves the lifted layer's canvas and draws nothing.
       return { pixelRatio: scale * (window.devicePixelRatio || 1), cssScale: scale }
     }
-    const liftedIn = (layers: readonly unknown[]) => {
-      const item = state.activeItem
-      return item?.view && layers.includes(item) ? item : null
-    }
-    let shown = view()
     const repaint = (full = false) => {
       const draft = draftOf(state)
-      const v = view()
-      shown = v
-      const w = Math.max(1, Math.round(draft.width * v.pixelRatio))
-      const h = Math.max(1, Math.round(draft.height * v.pixelRatio))
-      // The lifted layer's canvas is sized and moved by the painter.
-      for (const c of [canvases[0], canvases[2]]) {
-        if (c.width !== w || c.height !== h) {
-          c.width = w
-          c.height = h
-          full = true
-        }
-      }
-      painter.paintStack(stack, draft, v, liftedIn(draft.layers), full)
+      const item = state.activeItem
+      stack.repaint(draft, view(), item?.view && draft.layers.includes(item) ? item : null, full)
     }
     // A frame of a gesture: the layer apart is moved, nothing else is looked at (not even the screen).
     const move = () => {
-      const item = state.activeItem
-      if (item && item === painter.apartOn(stack))
-        painter.paintLifted(stack.active, draftOf(state), shown, item)
-      else repaint()
+      if (!stack.move(draftOf(state), state.activeItem)) repaint()
     }
     repaint(true)
     const offRepaint = state.onRepaint(() => repaint())
@@ -72,7 +54,7 @@ export function DrawingCanvas({
       offFonts()
       offPictures()
       window.removeEventListener('resize', onResize)
-      painter.dispose()
+      stack.dispose()
     }
   }, [state, env])
 
