@@ -97,32 +97,34 @@ function Shown({ run }: { run: () => void }): null {
   return null
 }
 
+/**
+ * A page's element, with `extra` beside it. A page whose code is there (preloaded) is built at once:
+ * behind Suspense, even a page that is ready would show its placeholder first and then, as React
+ * paces such reveals, for 300 ms.
+ */
+function pageElement<P extends object>(page: LazyPage<P>, props: P, extra: ReactNode = null): ReactNode {
+  const Loaded = page.loaded()
+  if (Loaded) {
+    return (
+      <>
+        <Loaded {...props} />
+        {extra}
+      </>
+    )
+  }
+  return (
+    <LoadFailed>
+      <Suspense fallback={<div className="page" />}>
+        <page.Page {...props} />
+        {extra}
+      </Suspense>
+    </LoadFailed>
+  )
+}
+
 function route<P extends object>(name: string, page: LazyPage<P>, props: P, onShown?: () => void) {
   const shown = onShown ? <Shown run={onShown} /> : null
-  return {
-    name,
-    build: () => {
-      // A page whose code is there (preloaded) is built at once: behind Suspense, even a page that
-      // is ready would show its placeholder first and then, as React paces such reveals, for 300 ms.
-      const Loaded = page.loaded()
-      if (Loaded) {
-        return (
-          <>
-            <Loaded {...props} />
-            {shown}
-          </>
-        )
-      }
-      return (
-        <LoadFailed>
-          <Suspense fallback={<div className="page" />}>
-            <page.Page {...props} />
-            {shown}
-          </Suspense>
-        </LoadFailed>
-      )
-    },
-  }
+  return { name, build: () => pageElement(page, props, shown) }
 }
 
 export const RouteConfig = {
@@ -154,20 +156,8 @@ function preloadPickers(): Promise<unknown> {
 
 // The pickers the editor opens in bottom sheets: the pages of /icon and /colors and the colour page,
 // built from the editor's values, each from its own chunk like the routes.
-function sheetPage<P extends object>(page: LazyPage<P>, props: P): ReactNode {
-  const Loaded = page.loaded()
-  if (Loaded) return <Loaded {...props} />
-  return (
-    <LoadFailed>
-      <Suspense fallback={<div className="page" />}>
-        <page.Page {...props} />
-      </Suspense>
-    </LoadFailed>
-  )
-}
-
 providePickerPages({
-  icon: (randomPick) => sheetPage(pages.icon, { randomPick }),
-  gradient: (colors, direct) => sheetPage(pages.colors, { colors, direct }),
-  color: (color) => sheetPage(pages.colorPicker, { color }),
+  icon: (randomPick) => pageElement(pages.icon, { randomPick }),
+  gradient: (colors, direct) => pageElement(pages.colors, { colors, direct }),
+  color: (color) => pageElement(pages.colorPicker, { color }),
 })
