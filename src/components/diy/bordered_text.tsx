@@ -96,17 +96,24 @@ export function BorderedText(props: BorderedTextProps) {
   // The font and text waited for long enough: drawn as they are.
   const [waited, setWaited] = useState('')
   const wanted = `${fontString}|${text}`
-  const ready =
-    !outlined || waited === wanted || typeof document === 'undefined' || fontIn(family, fontString, text)
+  // Asked again only when fonts have arrived: with many faces declared the check is not cheap, and a
+  // parent's render changes nothing it answers.
+  const fontsIn = useMemo(() => {
+    void fontsVersion
+    return typeof document === 'undefined' || fontIn(family, fontString, text)
+  }, [family, fontString, text, fontsVersion])
+  const ready = !outlined || waited === wanted || fontsIn
+  const readyNow = useRef(ready)
+  readyNow.current = ready
   // Once its family is declared, the faces this text needs are asked for; it is laid out and drawn
   // when they have come (a font load is a new layout), not as the family is declared: that would
   // only shape it in the fallback font once more.
   useEffect(() => {
     let live = true
     const draw = () => {
-      if (live && !ready) setWaited(wanted)
+      if (live && !readyNow.current) setWaited(wanted)
     }
-    const timer = ready ? undefined : setTimeout(draw, FONT_WAIT_MS)
+    const timer = readyNow.current ? undefined : setTimeout(draw, FONT_WAIT_MS)
     registerFonts([family], text)
       .then(() => {
         if (live && typeof document !== 'undefined' && document.fonts) {
@@ -119,7 +126,7 @@ export function BorderedText(props: BorderedTextProps) {
       live = false
       clearTimeout(timer)
     }
-  }, [family, fontString, text, wanted, ready])
+  }, [family, fontString, text, wanted])
 
   // Laid out again when the text, its font or the fonts that have arrived change, not for a parent's render.
   const layout = useMemo(() => {
