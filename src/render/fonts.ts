@@ -68,8 +68,9 @@ export async function fetchBuiltInFontsAhead(): Promise<FontsAhead | null> {
     caches.open(BUILT_IN_FONT_CACHE),
   ])
   const urls = allBuiltInFontUrls()
-  const missing: string[] = []
-  for (const url of urls) if (!(await cache.match(url))) missing.push(url)
+  // one look at what the cache holds, not a look-up for each of several hundred files
+  const kept = new Set((await cache.keys()).map((request) => request.url))
+  const missing = urls.filter((url) => !kept.has(new URL(url, location.href).href))
   const result: FontsAhead = { total: urls.length, fetched: 0, failed: 0 }
   const next = async (): Promise<void> => {
     for (let url = missing.shift(); url !== undefined; url = missing.shift()) {
