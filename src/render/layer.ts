@@ -3,7 +3,7 @@
 // over a hard silhouette shadow; a polygon is a 100 x 100 box clipped to a rounded regular polygon; a
 // rectangle has a border and round corners; an icon is a glyph centred in a square of its size.
 import type { EditableItem } from '../beans/editable_item'
-import { argbToCss } from '../platform/color'
+import { type Argb, argbToCss } from '../platform/color'
 import { fontFamilyOf, WEB_FONT } from './font_code'
 import { registerFonts } from './fonts'
 import { linearGradient } from './gradient'
@@ -76,13 +76,11 @@ export function layout(item: EditableItem, canvas: { width: number; height: numb
   }
 }
 
-/** How far a layer's drawing can reach beyond its box (outlines, glyph overhang, shadows). */
+/** How far a layer's drawing can reach beyond its box (outlines, glyph overhang); a picture's is its own. */
 export function overflow(item: EditableItem): number {
   switch (item.type) {
     case 'Text':
       return Math.ceil(Math.abs(item.borderWidth ?? 0) / 2 + (item.fontSize ?? 14) * 0.3 + 2)
-    case 'Image':
-      return Math.ceil(Math.max(Math.abs(item.textStyle ?? 0), Math.abs(item.fontFamily ?? 0)) + 1)
     case 'Icon':
       return Math.ceil((item.fontSize ?? 0) * 0.25 + 1)
     default:
@@ -234,14 +232,28 @@ function silhouette(picture: Picture, color: number): OffscreenCanvas | HTMLCanv
   return s
 }
 
+/**
+ * Where a picture layer draws its picture (fitted in the canvas), and how far its shadow lies from
+ * it: none without a shadow colour.
+ */
+export function picturePlacement(
+  item: EditableItem,
+  canvas: CanvasInfo,
+  picture: { width: number; height: number },
+): { rect: ReturnType<typeof fitRect>; shadow: { color: Argb; dx: number; dy: number } | null } {
+  return {
+    rect: fitRect(6, picture.width, picture.height, canvas.width, canvas.height),
+    shadow:
+      item.color !== null ? { color: item.color, dx: item.textStyle ?? 0, dy: item.fontFamily ?? 0 } : null,
+  }
+}
+
 function paintImageLayer(ctx: Ctx2D, item: EditableItem, canvas: CanvasInfo, env: PaintEnv): void {
   const picture = layerPicture(item, canvas, env)
   if (!picture) return
-  const r = fitRect(6, picture.width, picture.height, canvas.width, canvas.height)
-  const dx = item.textStyle ?? 0
-  const dy = item.fontFamily ?? 0
-  if (item.color !== null) {
-    ctx.drawImage(silhouette(picture, item.color), r.x + dx, r.y + dy, r.width, r.height)
+  const { rect: r, shadow } = picturePlacement(item, canvas, picture)
+  if (shadow) {
+    ctx.drawImage(silhouette(picture, shadow.color), r.x + shadow.dx, r.y + shadow.dy, r.width, r.height)
   }
   ctx.drawImage(picture, r.x, r.y, r.width, r.height)
 }

@@ -5,9 +5,16 @@
 // bounded: past the budget, those of the layers farthest in the stack from the selected one go first.
 import type { EditableItem } from '../beans/editable_item'
 import { contextOf, makeSurface, type Surface } from './canvas_surface'
-import { applyLayerTransform, contentSize, layerPicture, layout, overflow, paintContent } from './layer'
+import {
+  applyLayerTransform,
+  contentSize,
+  layerPicture,
+  layout,
+  overflow,
+  paintContent,
+  picturePlacement,
+} from './layer'
 import { picturePath } from './pictures'
-import { fitRect } from './shapes'
 import { currentFontGeneration } from './text'
 import type { CanvasInfo, Ctx2D, PaintEnv } from './types'
 
@@ -47,9 +54,8 @@ export function drawnArea(item: EditableItem, canvas: CanvasInfo, env: PaintEnv)
   if (item.type === 'Image') {
     const picture = layerPicture(item, canvas, env)
     if (!picture) return { left: 0, top: 0, width: 0, height: 0 }
-    const r = fitRect(6, picture.width, picture.height, canvas.width, canvas.height)
-    const dx = item.color !== null ? (item.textStyle ?? 0) : 0
-    const dy = item.color !== null ? (item.fontFamily ?? 0) : 0
+    const { rect: r, shadow } = picturePlacement(item, canvas, picture)
+    const { dx, dy } = shadow ?? { dx: 0, dy: 0 }
     const left = r.x + Math.min(0, dx) - 1
     const top = r.y + Math.min(0, dy) - 1
     return { left, top, width: r.width + Math.abs(dx) + 2, height: r.height + Math.abs(dy) + 2 }
@@ -62,7 +68,7 @@ export function drawnArea(item: EditableItem, canvas: CanvasInfo, env: PaintEnv)
 const MAX_BITMAP_PIXELS = 8 * 1024 * 1024
 
 /** The bytes all layer bitmaps may hold together before the farthest from the selection are dropped. */
-export const BITMAP_BUDGET_BYTES = 96 * 1024 * 1024
+const BITMAP_BUDGET_BYTES = 96 * 1024 * 1024
 
 const pictureIds = new WeakMap<object, number>()
 let nextPictureId = 1

@@ -29,7 +29,7 @@ export const documentsPictureLoader: PictureLoader = async (path) => {
 export type Picture = ImageBitmap
 
 /** The size a picture is kept at: the whole of it within the limit, never larger than it is. */
-export function keptSize(width: number, height: number, limit: Size | null): Size {
+function keptSize(width: number, height: number, limit: Size | null): Size {
   if (!limit || !(limit.width > 0 && limit.height > 0)) return { width, height }
   const k = Math.min(1, limit.width / width, limit.height / height)
   return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) }

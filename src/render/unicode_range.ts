@@ -4,16 +4,13 @@
 
 /** A packed range as a CSS unicode-range value. */
 export function unpackRange(packed: string): string {
-  let end = 0
-  return packed
-    .split(',')
-    .map((item) => {
-      const [step, span] = item.split('-')
-      const first = end + Number.parseInt(step, 36)
-      end = span === undefined ? first : first + Number.parseInt(span, 36)
-      return end === first ? `U+${first.toString(16)}` : `U+${first.toString(16)}-${end.toString(16)}`
-    })
-    .join(',')
+  const s = spans(packed)
+  const items: string[] = []
+  for (let i = 0; i < s.length; i += 2) {
+    const [first, end] = [s[i].toString(16), s[i + 1].toString(16)]
+    items.push(s[i] === s[i + 1] ? `U+${first}` : `U+${first}-${end}`)
+  }
+  return items.join(',')
 }
 
 const spansOf = new Map<string, Int32Array>()
