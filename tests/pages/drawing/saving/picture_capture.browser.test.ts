@@ -94,7 +94,18 @@ describe('the saved pictures', () => {
 
   it('gives up the readied canvas of a picture that could not be drawn, and goes on encoding', async () => {
     const broken = Promise.reject(new Error('no picture'))
-    await expect(encodePngSized(broken, 300, 150, { width: 600, height: 300 })).rejects.toThrow('no picture')
+    const sent = vi.spyOn(Worker.prototype, 'postMessage')
+    try {
+      await expect(encodePngSized(broken, 300, 150, { width: 600, height: 300 })).rejects.toThrow(
+        'no picture',
+      )
+      expect(sent.mock.calls.map(([message]) => message)).toContainEqual({
+        id: expect.any(Number),
+        ready: 'drop',
+      })
+    } finally {
+      sent.mockRestore()
+    }
     const png = await encodePngSized((await captureDraft(scene(300, 150), env(), 2)).canvas, 300, 150)
     expect((await decode(png)).width).toBe(300)
   })
