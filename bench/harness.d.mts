@@ -1,7 +1,3 @@
-export function runPage(
-  page: string,
-  options?: { timeoutMs?: number; viewport?: { width: number; height: number } },
-): Promise<unknown>
 export function runBuiltPage(
   page: string,
   options?: {

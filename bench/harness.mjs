@@ -1,7 +1,8 @@
-// Shared harness for browser benchmarks: serves the project through Vite, opens a page of bench/pages/ in
-// headless Chromium and returns what the page publishes as window.__benchResult.
+// Shared harness for browser benchmarks: builds a page of bench/pages/ (or the app beside it) as it
+// ships, serves it, opens it in headless Chromium and returns what the page publishes as
+// window.__benchResult.
 //
-//   const result = await runPage('save_picture.html', { timeoutMs: 120000 })
+//   const result = await runBuiltPage('save_picture.html', { timeoutMs: 120000 })
 //
 // A bench page imports the app's modules (and peers such as Konva) directly, measures, and sets
 // window.__benchResult to a JSON-serialisable value (or window.__benchError to a message).
@@ -9,30 +10,12 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright'
-import { build, createServer, preview } from 'vite'
+import { build, preview } from 'vite'
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs'
 
-export async function runPage(page, { timeoutMs = 180_000, viewport = { width: 1280, height: 800 } } = {}) {
-  const server = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0 },
-    // Only the bench page's imports: the app's index.html needs the PWA plugin, which this config lacks.
-    optimizeDeps: { entries: [`bench/pages/${page}`] },
-  })
-  await server.listen()
-  try {
-    const url = `http://127.0.0.1:${server.httpServer.address().port}/bench/pages/${page}`
-    return await withBrowser((browser) => loadOnce(browser, url, timeoutMs, viewport))
-  } finally {
-    await server.close()
-  }
-}
-
 /**
- * The same for a page built as the app ships (production React, minified): for benchmarks whose figures
- * the development build would distort.
+ * Opens a bench page built as the app ships (production React, minified), so that no figure is the
+ * development build's.
  */
 export function runBuiltPage(
   page,

@@ -5,7 +5,7 @@
 // 400 MB with the picture placed.
 //   npm run bench -- huge_picture
 import { readFileSync } from 'node:fs'
-import { createDeflate } from 'node:zlib'
+import { crc32, createDeflate } from 'node:zlib'
 import { PNG } from 'pngjs'
 import { runAppLoads } from './harness.mjs'
 
@@ -13,24 +13,12 @@ const SIDE = 12000
 
 /** A PNG of SIDE x SIDE, colour rows from red to blue: small to keep, 576 MB once decoded. */
 async function hugePng() {
-  const crc = (() => {
-    const table = Array.from({ length: 256 }, (_, n) => {
-      let c = n
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-      return c >>> 0
-    })
-    return (bytes) => {
-      let c = 0xffffffff
-      for (const b of bytes) c = table[(c ^ b) & 0xff] ^ (c >>> 8)
-      return (c ^ 0xffffffff) >>> 0
-    }
-  })()
   const chunk = (type, data) => {
     const out = Buffer.alloc(12 + data.length)
     out.writeUInt32BE(data.length, 0)
     out.write(type, 4, 'ascii')
     data.copy(out, 8)
-    out.writeUInt32BE(crc(out.subarray(4, 8 + data.length)), 8 + data.length)
+    out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
     return out
   }
   const header = Buffer.alloc(13)
