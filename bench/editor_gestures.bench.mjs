@@ -125,7 +125,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
  * to the end of the frame that follows it, and that frame's own work on the main thread (from its
  * animation-frame callbacks to the end of its paint); the main thread's whole time per tap.
  */
-async function taps(tab, cdp, browser, points) {
+async function taps(tab, cdp, browser, points, idlePerMs) {
   const down = []
   const downWork = []
   const decided = []
@@ -162,14 +162,12 @@ async function taps(tab, cdp, browser, points) {
     downWork: median(downWork),
     decided: median(decided),
     decidedWork: median(decidedWork),
-    perTap: (busy - idleBusy(wall)) / TAPS,
+    // the probe's and the protocol's own cost left out of a tap's time
+    perTap: (busy - idlePerMs * wall) / TAPS,
   }
 }
 
-// The main thread's own cost of the probe's frame loop and the protocol, left out of a tap's time.
-let idlePerMs = 0
-const idleBusy = (ms) => idlePerMs * ms
-
+/** The main thread's own cost a millisecond of the probe's frame loop and the protocol, nothing touched. */
 async function measureIdle(tab, browser) {
   await tab.evaluate(() => window.__probe.start())
   await browser.startTracing(tab, { categories: ['toplevel'] })
@@ -178,7 +176,7 @@ async function measureIdle(tab, browser) {
   const busy = mainThreadBusy(await browser.stopTracing())
   const wall = Date.now() - t0
   await tab.evaluate(() => window.__probe.stop())
-  idlePerMs = busy / wall
+  return busy / wall
 }
 
 /**
@@ -247,12 +245,12 @@ async function oneRun(browser, pageUrl, origin) {
     const run = {}
     for (const d of drafts) {
       const fit = await openDraft(tab, origin, d.name)
-      await measureIdle(tab, browser)
+      const idlePerMs = await measureIdle(tab, browser)
       const points = d.targets.map((t) => screenPoint(fit, t))
       if (points.length < 2) throw new Error(`no two layers to tap in ${d.name}`)
       // one tap first: the first use of the page's code is not what a tap costs
-      await taps(tab, cdp, browser, points.slice(0, 1))
-      const tap = await taps(tab, cdp, browser, points)
+      await taps(tab, cdp, browser, points.slice(0, 1), idlePerMs)
+      const tap = await taps(tab, cdp, browser, points, idlePerMs)
       await drag(tab, cdp, browser, points[0])
       const dragged = await drag(tab, cdp, browser, points[1])
       run[d.layers] = { tap, drag: dragged, idle: idlePerMs * FRAME_MS }
@@ -266,15 +264,12 @@ async function oneRun(browser, pageUrl, origin) {
         const hit = await konvaTab.evaluate((t) => window.__konvaHit(t.x, t.y), d.targets[1])
         if (hit !== d.targets[1].index)
           console.log(`  (Konva's touch lands on node ${hit}, ours on ${d.targets[1].index})`)
-        const saved = idlePerMs
-        await measureIdle(konvaTab, browser)
+        const konvaIdle = (await measureIdle(konvaTab, browser)) * FRAME_MS
         await drag(konvaTab, konvaCdp, browser, points[0])
-        const konvaIdle = idlePerMs * FRAME_MS
         run[`konva${d.layers}`] = {
           drag: await drag(konvaTab, konvaCdp, browser, points[1]),
           idle: konvaIdle,
         }
-        idlePerMs = saved
         await konvaTab.close()
       }
     }
@@ -284,9 +279,9 @@ async function oneRun(browser, pageUrl, origin) {
     const still = drafts.find((d) => d.layers === 200)
     const fit = await openDraft(tab, origin, still.name)
     const points = still.targets.map((t) => screenPoint(fit, t))
-    await measureIdle(tab, browser)
+    const stillIdle = (await measureIdle(tab, browser)) * FRAME_MS
     await drag(tab, cdp, browser, points[0])
-    run.still200 = { drag: await drag(tab, cdp, browser, points[1]), idle: idlePerMs * FRAME_MS }
+    run.still200 = { drag: await drag(tab, cdp, browser, points[1]), idle: stillIdle }
     return run
   } finally {
     await context.close()
