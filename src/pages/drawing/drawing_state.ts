@@ -147,11 +147,6 @@ export class DrawingPageState extends DrawingFields {
     tools.togglePin(this)
   }
 
-  /** Entries collapse the toolbox unless it is pinned open. */
-  collapse(): void {
-    tools.collapse(this)
-  }
-
   toolText(): void {
     tools.toolText(this)
   }
@@ -234,10 +229,6 @@ export class DrawingPageState extends DrawingFields {
     finePosition.toggleShowController(this)
   }
 
-  longPlus(code: number): void {
-    finePosition.longPlus(this, code)
-  }
-
   holdStart(code: number): void {
     finePosition.holdStart(this, code)
   }
@@ -284,14 +275,6 @@ export class DrawingPageState extends DrawingFields {
     textEntry.confirmTextEntry(this)
   }
 
-  addText(): void {
-    textEntry.addText(this)
-  }
-
-  changeText(index: number): void {
-    textEntry.changeText(this, index)
-  }
-
   /** Commits the editing state into a layer of the list and closes the text-entry overlay. */
   saveShape(item: EditableItem): void {
     textEntry.saveShape(this, item)
@@ -301,14 +284,6 @@ export class DrawingPageState extends DrawingFields {
 
   saves(title: string): Promise<boolean> {
     return saving.saves(this, title)
-  }
-
-  saveAll(name: string, title: string): Promise<boolean> {
-    return saving.saveAll(this, name, title)
-  }
-
-  loads(name: string): void {
-    saving.loads(this, name)
   }
 
   quickSave(): Promise<void> {

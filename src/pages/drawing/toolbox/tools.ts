@@ -5,7 +5,7 @@ import type { EditableItem } from '../../../beans/editable_item'
 import { withAlpha } from '../../../platform/color'
 import { debugLog } from '../../../platform/log'
 import { showFailure } from '../../../platform/notices'
-import { PICK_FOLDER } from '../../../platform/pickers'
+import { discardPicked } from '../../../platform/pickers'
 import type { DrawingFields } from '../drawing_fields'
 import { togglePanel } from '../panel_toggle'
 import { newIconItem, newPictureItem, newPolygonItem, newRectangleItem } from './toolbox'
@@ -85,16 +85,9 @@ export async function placeInDraft(s: DrawingFields, fileName: string, path: str
   } catch (e) {
     debugLog('placing the picture failed', e)
     showFailure('添加失败', '无法读取这张图片')
-    if (isPicked(docs.path, path)) {
-      await docs.delete(path).catch((d) => debugLog('could not remove the refused pick', d))
-    }
+    await discardPicked(docs, path)
     return null
   }
-}
-
-function isPicked(root: string, path: string): boolean {
-  const relative = path.startsWith(`${root}/`) ? path.slice(root.length + 1) : path
-  return relative.startsWith(`${PICK_FOLDER}/`)
 }
 
 export function toolRectangle(s: DrawingFields): void {
