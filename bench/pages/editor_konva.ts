@@ -11,6 +11,7 @@ import {
   editorSizes,
   konvaNode,
   loadSceneFonts,
+  placedAsOurs,
   SCENE_HEIGHT,
   SCENE_WIDTH,
   scenePictures,
@@ -58,7 +59,8 @@ publish(async () => {
   stage.add(main, drag)
   main.add(new Konva.Rect({ width: SCENE_WIDTH, height: SCENE_HEIGHT, fill: '#f6f6f6', listening: false }))
   const nodes = scene.layers.map((item) => {
-    const node = konvaNode(item, pictures, editorKonvaLook)
+    // turned and scaled about its box's centre, as ours, so that a touch lands on the same layer
+    const node = placedAsOurs(konvaNode(item, pictures, editorKonvaLook), item, draft)
     node.draggable(true)
     return node
   })

@@ -8,13 +8,20 @@
 // (long tasks: 50 ms and more). The two saved pictures are decoded and compared, so that a size or a
 // drawing that differs shows.
 import Konva from 'konva'
-import type { EditableItem } from '../../src/beans/editable_item'
 import { canvasSizePicture, ratio2Picture } from '../../src/pages/drawing/saving/picture_capture'
 import { argbToCss } from '../../src/platform/color'
 import { smoothingFor } from '../../src/platform/png_job'
-import { type Draft, fitRect, gradientPoints, layout, PictureCache, prepareDraft } from '../../src/render'
+import { type Draft, gradientPoints, PictureCache, prepareDraft } from '../../src/render'
 import { publish } from './publish'
-import { ellipsePicture, type KonvaLook, konvaNode, loadSceneFonts, sceneLayers, seeded } from './scene'
+import {
+  ellipsePicture,
+  type KonvaLook,
+  konvaNode,
+  loadSceneFonts,
+  placedAsOurs,
+  sceneLayers,
+  seeded,
+} from './scene'
 
 const W = 2560
 const H = 1440
@@ -74,31 +81,6 @@ function konvaCanvasSize(stage: Konva.Stage): HTMLCanvasElement {
   g.imageSmoothingQuality = smoothingFor(big, W, H)
   g.drawImage(big, 0, 0, W, H)
   return out
-}
-
-/**
- * A node turned and scaled about its layer's box centre, as ours are (the shared twin turns about the
- * node's corner): both sides then draw the layers in the same places.
- */
-function placedAsOurs(node: Konva.Shape, item: EditableItem, draft: Draft): Konva.Shape {
-  const box = layout(item, draft)
-  // where the node's own origin lies in the layer's box
-  let ox = 0
-  let oy = 0
-  if (item.type === 'Image') {
-    const picture = node as Konva.Image
-    const r = fitRect(6, picture.width(), picture.height(), box.width, box.height)
-    ox = r.x
-    oy = r.y
-  } else if (item.type === 'Shape') {
-    ox = box.width / 2
-    oy = box.height / 2
-  }
-  node.x(box.left + box.width / 2)
-  node.y(box.top + box.height / 2)
-  node.offsetX(box.width / 2 - ox)
-  node.offsetY(box.height / 2 - oy)
-  return node
 }
 
 const dataUrlBytes = (url: string) =>

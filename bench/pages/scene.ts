@@ -6,10 +6,13 @@ import { EditableItem } from '../../src/beans/editable_item'
 import { argbToCss } from '../../src/platform/color'
 import {
   canvasFont,
+  type Draft,
+  fitRect,
   fontAwesomeFont,
   fontFamilyListSystem,
   gradientPoints,
   iconCssFont,
+  layout,
 } from '../../src/render'
 
 export const palette = [0xffe74c3c, 0xff3498db, 0xff2ecc71, 0xfff1c40f, 0xff9b59b6, 0xff1abc9c, 0xffe67e22]
@@ -272,4 +275,29 @@ export async function scenePictures(count: number): Promise<Record<string, Blob>
   const files: Record<string, Blob> = {}
   for (let i = 0; i < count; i++) files[`p${i}.png`] = await ellipsePicture(rnd, 320, 240, 10)
   return files
+}
+
+/**
+ * A node turned and scaled about its layer's box centre, as ours are (konvaNode turns it about its
+ * corner): both sides then draw the layers in the same places.
+ */
+export function placedAsOurs(node: Konva.Shape, item: EditableItem, draft: Draft): Konva.Shape {
+  const box = layout(item, draft)
+  // where the node's own origin lies in the layer's box
+  let ox = 0
+  let oy = 0
+  if (item.type === 'Image') {
+    const picture = node as Konva.Image
+    const r = fitRect(6, picture.width(), picture.height(), box.width, box.height)
+    ox = r.x
+    oy = r.y
+  } else if (item.type === 'Shape') {
+    ox = box.width / 2
+    oy = box.height / 2
+  }
+  node.x(box.left + box.width / 2)
+  node.y(box.top + box.height / 2)
+  node.offsetX(box.width / 2 - ox)
+  node.offsetY(box.height / 2 - oy)
+  return node
 }
