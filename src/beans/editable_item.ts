@@ -23,6 +23,13 @@ export interface Offset {
   dy: number
 }
 
+/** The picture file a layer shows (a picture layer's, or a shape's fill picture), or null. */
+export function pictureFileOf(layer: { type: ItemType | null; value: string | null }): string | null {
+  return (layer.type === 'Image' || layer.type === 'Shape' || layer.type === 'Container') && layer.value
+    ? layer.value
+    : null
+}
+
 /** A new time-based UUID (RFC 4122 version 1). */
 export function newUuid(): string {
   return uuidV1()

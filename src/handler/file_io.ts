@@ -7,7 +7,7 @@
 // belong to the draft (its thumbnail and its picture folder) and its two store entries are ever
 // written, and a failed write takes back what was written before it.
 import { checkDraftRecord } from '../beans/draft_record'
-import { EditableMiddleItem, readLayerList } from '../beans/editable_item'
+import { EditableMiddleItem, pictureFileOf, readLayerList } from '../beans/editable_item'
 import { localDateTimeText } from '../components/timeformat'
 import { leadingLogic } from '../pages/leading/leading_logic'
 import type { DraftRecord } from '../pages/leading/leading_state'
@@ -183,17 +183,19 @@ function decodeText(bytes: Uint8Array, what: string, edit: (text: string) => str
   }
 }
 
-function decodeLayerList(bytes: Uint8Array, old: string, name: string): JsonValue[] {
+/** The layer list as stored, and its layers: every layer must read back. */
+function decodeLayerList(
+  bytes: Uint8Array,
+  old: string,
+  name: string,
+): { list: JsonValue[]; layers: EditableMiddleItem[] } {
   const list = decodeText(bytes, 'the layer list', (t) => t.replaceAll(`/${old}/`, `/${name}/`))
   if (!Array.isArray(list)) throw new ArchiveError('the layer list is not a list', 'corrupt')
   try {
-    // Every layer must read back, and the store must be able to write every number.
-    readLayerList(list)
-    encodeJson(list)
+    return { list, layers: readLayerList(list) }
   } catch (e) {
     throw new ArchiveError(`the layer list is not sound: ${(e as Error).message}`, 'corrupt')
   }
-  return list
 }
 
 function decodeRecord(bytes: Uint8Array): DraftRecord {
@@ -275,8 +277,8 @@ async function planImport(bytes: Uint8Array, newName: string): Promise<ImportPla
     files.set(target, e.bytes)
   }
   if (!record) throw new ArchiveError('the archive holds no draft record', 'corrupt')
-  const layers = decodeLayerList(list.bytes, old, newName)
-  for (const picture of picturesOf(readLayerList(layers))) {
+  const { list: layers, layers: items } = decodeLayerList(list.bytes, old, newName)
+  for (const picture of picturesOf(items)) {
     if (!files.has(`images/${newName}/${picture}`)) {
       throw new IncompleteDraftError(`the archive lacks the picture ${JSON.stringify(picture)}`)
     }
@@ -287,9 +289,7 @@ async function planImport(bytes: Uint8Array, newName: string): Promise<ImportPla
 
 /** File names of the pictures that the layers show (picture layers and picture fills). */
 function picturesOf(layers: readonly EditableMiddleItem[]): string[] {
-  return layers
-    .filter((l) => (l.type === 'Image' || l.type === 'Shape' || l.type === 'Container') && l.value)
-    .map((l) => l.value!)
+  return layers.map((l) => pictureFileOf(l)).filter((f): f is string => f !== null)
 }
 
 /** The first folder on a file's path that does not exist yet, or null. */

@@ -1,7 +1,7 @@
 // Pictures of a draft: everything the draft uses (fonts, pictures) is awaited first, so a saved
 // picture never shows a fallback font or a missing picture by accident; then the draft is drawn anew
 // (no cached bitmaps) at the pixel ratio asked for, or a lower one where the browser could not hold it.
-import type { EditableItem } from '../beans/editable_item'
+import { type EditableItem, pictureFileOf } from '../beans/editable_item'
 import { debugLog } from '../platform/log'
 import { contextOf, makeSurface, type Surface } from './canvas_surface'
 import { paintDraft } from './draft'
@@ -53,9 +53,8 @@ export async function prepareDraft(draft: Draft, env: PaintEnv): Promise<void> {
   for (const item of draft.layers) {
     if (!item.view) continue
     waits.push(fontsOf(item))
-    if (item.value && (item.type === 'Image' || item.type === 'Shape' || item.type === 'Container')) {
-      waits.push(env.pictures.load(picturePath(draft.name, item.value)))
-    }
+    const picture = pictureFileOf(item)
+    if (picture) waits.push(env.pictures.load(picturePath(draft.name, picture)))
   }
   let timer: ReturnType<typeof setTimeout> | undefined
   const limit = new Promise<'late'>((resolve) => {

@@ -3,7 +3,7 @@
 // every outlined, gradient-filled text anew. Pictures too: their shadow is a second, scaled copy of the
 // picture, and both together cost far more than one copy at screen size. The bitmaps' memory is
 // bounded: past the budget, those of the layers farthest in the stack from the selected one go first.
-import type { EditableItem } from '../beans/editable_item'
+import { type EditableItem, pictureFileOf } from '../beans/editable_item'
 import { contextOf, makeSurface, type Surface } from './canvas_surface'
 import {
   applyLayerTransform,
@@ -104,8 +104,9 @@ export function contentKey(item: EditableItem, canvas: CanvasInfo, env: PaintEnv
   ]
   if (item.type === 'Text' || item.type === 'Icon') parts.push(currentFontGeneration())
   // A bitmap drawn before its picture file was read must not outlive the file's arrival.
-  if ((item.type === 'Shape' || item.type === 'Container' || item.type === 'Image') && item.value) {
-    const p = env.pictures.peek(picturePath(canvas.name, item.value))
+  const picture = pictureFileOf(item)
+  if (picture) {
+    const p = env.pictures.peek(picturePath(canvas.name, picture))
     parts.push(p === undefined ? '?' : p === null ? '-' : pictureId(p))
   }
   return parts.join('|')
