@@ -4,7 +4,7 @@ import type { DraftRecord } from '../pages/leading/leading_state'
 import { isArgb } from '../platform/color'
 import { isInt, num } from '../platform/json'
 
-export class DraftRecordError extends TypeError {
+class DraftRecordError extends TypeError {
   constructor(message: string) {
     super(message)
     this.name = 'DraftRecordError'

@@ -161,7 +161,7 @@ function checkDraftName(name: string): void {
 }
 
 /** A sound archive whose draft would not arrive whole: a picture its layers show is not in it. */
-export class IncompleteDraftError extends Error {
+class IncompleteDraftError extends Error {
   constructor(message: string) {
     super(message)
     this.name = 'IncompleteDraftError'

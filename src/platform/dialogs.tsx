@@ -16,7 +16,7 @@ export interface ModalOptions {
 }
 
 /** How far down a sheet must be dragged, as a part of its height, to close when let go. */
-export const SHEET_CLOSE_THRESHOLD = 1 / 3
+const SHEET_CLOSE_THRESHOLD = 1 / 3
 
 /** Shows a dialog built by `render`; resolves with what it closes with (undefined when dismissed). */
 export function showDialog<R = unknown>(

@@ -107,26 +107,17 @@ class Translations {
     this.changed()
   }
 
-  /** Loads the tables of the keys not loaded yet; fails when one of them cannot be loaded. */
-  async ensureLoaded(keys: readonly string[]): Promise<void> {
-    const failed = await this.loadSettled(keys)
-    if (failed.length > 0) throw failed[0].error
-  }
-
   /**
    * Loads the tables of the keys not loaded yet, each on its own: one that fails leaves the others
-   * loaded, and is asked for again by the next call. Resolves to the ones that failed.
+   * loaded, is asked for again by the next call, and makes this one fail.
    */
-  async loadSettled(keys: readonly string[]): Promise<{ key: string; error: unknown }[]> {
+  async ensureLoaded(keys: readonly string[]): Promise<void> {
     const source = this.source
     if (!source) throw new Error('the translation facility has no message table yet')
     const wanted = keys.filter((k) => this.available.has(k) && !this.tables.has(k))
     const results = await Promise.allSettled(wanted.map((k) => this.loadOne(source, k)))
-    const failed: { key: string; error: unknown }[] = []
-    results.forEach((r, i) => {
-      if (r.status === 'rejected') failed.push({ key: wanted[i], error: r.reason })
-    })
-    return failed
+    const failed = results.find((r) => r.status === 'rejected')
+    if (failed) throw failed.reason
   }
 
   private loadOne(source: MessageSource, key: string): Promise<LocaleTable> {

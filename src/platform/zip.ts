@@ -207,10 +207,11 @@ export function deflateJobs(bytes: Uint8Array): ZipJob[] {
 
 /** An entry from the results of its deflateJobs, in their order. */
 export function deflatedEntry(name: string, size: number, results: readonly ZipJobResult[]): DeflatedEntry {
+  const bounds = pieces(size)
   let crc = 0
   for (let i = 0; i < results.length; i++) {
     const pieceCrc = results[i].crc ?? 0
-    const [from, to] = [i * DEFLATE_PIECE, Math.min(size, (i + 1) * DEFLATE_PIECE)]
+    const [from, to] = bounds[i]
     crc = i === 0 ? pieceCrc : crc32Combine(crc, pieceCrc, to - from)
   }
   return { name, size, crc, data: results.map((r) => r.bytes) }
@@ -293,7 +294,7 @@ export interface LocatedEntry {
 }
 
 /** Unpacks a located entry: its bytes, checked against its declared size and its CRC. */
-export function unpackEntry(e: LocatedEntry): Uint8Array {
+function unpackEntry(e: LocatedEntry): Uint8Array {
   let content: Uint8Array
   if (e.method === 0) {
     if (e.data.length !== e.size) throw new ArchiveError(`${e.name} has two sizes`, 'corrupt')

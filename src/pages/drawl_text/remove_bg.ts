@@ -10,7 +10,7 @@ import { loading } from '../../platform/loading'
 import { debugLog } from '../../platform/log'
 import { showFailure } from '../../platform/notices'
 
-export const FAILURE_TITLE = '处理失败'
+const FAILURE_TITLE = '处理失败'
 
 /** A failure notice of the cut-out: "处理失败", the standard 3 s, with a 1 s animation. */
 export function showCutOutFailure(message: string): void {
