@@ -138,7 +138,7 @@ export function DrawingPage(): ReactNode {
       >
         <DrawingCanvas state={state} env={env} fit={fit} />
       </div>
-      {showHandles ? <CornerHandles state={state} item={item} /> : null}
+      {showHandles ? <CornerHandles state={state} item={item} fit={fit} /> : null}
       <LayerPanel state={state} />
       <Toolbox state={state} screenWidth={screen.width} />
       {state.textEntryMode ? <TextEntryOverlay state={state} screenWidth={screen.width} /> : null}

@@ -109,9 +109,20 @@ function Handle({
   )
 }
 
-export function CornerHandles({ state, item }: { state: DrawingPageState; item: EditableItem }): ReactNode {
-  const places = handlePlaces(item, { width: state.canvasWidth, height: state.canvasHeight }, state.canvasFit)
+export function CornerHandles({
+  state,
+  item,
+  fit,
+}: {
+  state: DrawingPageState
+  item: EditableItem
+  /** The canvas's place on screen, as the page has it: a gesture's frames measure nothing. */
+  fit: CanvasFit
+}): ReactNode {
+  const places = handlePlaces(item, { width: state.canvasWidth, height: state.canvasHeight }, fit)
   const host = useRef<HTMLDivElement>(null)
+  const fitNow = useRef(fit)
+  fitNow.current = fit
   // The frames of a gesture render nothing: the handles follow the moving layer by themselves.
   useLayoutEffect(
     () =>
@@ -119,7 +130,7 @@ export function CornerHandles({ state, item }: { state: DrawingPageState; item: 
         const canvas = { width: state.canvasWidth, height: state.canvasHeight }
         const elements = host.current?.children
         if (!elements) return
-        for (const [i, place] of handlePlaces(item, canvas, state.canvasFit).entries()) {
+        for (const [i, place] of handlePlaces(item, canvas, fitNow.current).entries()) {
           const element = elements[i] as HTMLElement | undefined
           if (element) element.style.transform = placeTransform(place, item.rotation)
         }
