@@ -68,11 +68,12 @@ export async function screenColour(
   return [png.data[0], png.data[1], png.data[2]]
 }
 
-/** The names of the stored drafts, in the store's order. */
+/** The names of the stored drafts, in the store's order (none before the first is stored). */
 export const draftNames = (page: Page) =>
-  page.evaluate(() => [
-    ...((window as unknown as AppWindow).__quillory.box.read('Draws') as Map<string, unknown>).keys(),
-  ])
+  page.evaluate(() => {
+    const draws = (window as unknown as AppWindow).__quillory.box.read('Draws')
+    return draws instanceof Map ? [...draws.keys()] : []
+  })
 
 /** A stored draft's layer list, each layer as its JSON object. */
 export const storedLayers = (page: Page, name: string) =>

@@ -6,7 +6,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { unzipSync, zipSync } from 'fflate'
-import { longPress, opfsNames } from './app_helpers'
+import { draftNames, longPress, opfsNames } from './app_helpers'
 import { expect, openPastFirstRun, test } from './fixtures'
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
@@ -29,11 +29,6 @@ const storeKeys = (page: Page) =>
       .filter((k) => k !== 'notShowAd')
       .sort(),
   )
-const draftNames = (page: Page) =>
-  page.evaluate(() => {
-    const draws = (window as unknown as { __quillory: Q }).__quillory.box.read('Draws')
-    return draws instanceof Map ? [...draws.keys()] : []
-  })
 
 const text = (s: string) => new TextEncoder().encode(s)
 const LAYER =

@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs'
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import { PNG } from 'pngjs'
+import { BUILT_IN_FONT_CACHE } from '../src/render/font_cache.mjs'
 import { opfsNames } from './app_helpers'
 import { expect, test, waitForApp } from './fixtures'
 
@@ -30,7 +31,6 @@ test.use({
 /** A travel vlog cover: a picture, a title in 文道潮黑 and a line in 系统字体. */
 const TEMPLATE = '1600000000001'
 const TITLE_FAMILY = '文道潮黑'
-const FONT_CACHE = 'built-in-fonts'
 
 /** A first visit that ends the first run; the next start imports the templates. */
 async function firstVisit(page: Page, url: string): Promise<void> {
@@ -98,7 +98,7 @@ const cachedFonts = (page: Page) =>
     if (!(await caches.has(name))) return []
     const keys = await (await caches.open(name)).keys()
     return keys.map((r) => new URL(r.url).pathname.split('/').pop()!)
-  }, FONT_CACHE)
+  }, BUILT_IN_FONT_CACHE)
 
 /** Opens a copy of the template in the editor once its fonts have settled; its name and what it shows. */
 async function openTemplate(page: Page): Promise<{ name: string; shot: PNG }> {

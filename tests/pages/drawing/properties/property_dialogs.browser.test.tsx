@@ -15,7 +15,7 @@ import {
 } from '../../../../src/pages/drawing/toolbox/toolbox'
 import { appNavigator } from '../../../../src/platform/navigator'
 import { type BrowserApp, mountApp, noticeTexts, q, step } from '../../../helpers/browser_app'
-import { type At, centreOf, Fingers } from '../../../helpers/fingers'
+import { type At, centreOf, Fingers, resting } from '../../../helpers/fingers'
 import { near, png, type Rgba, rgba } from '../../../render/pixels'
 
 let app: BrowserApp
@@ -71,15 +71,9 @@ async function touch(fn: (f: Fingers) => Promise<unknown>): Promise<void> {
 
 /** The centre of an element once it lies still on screen (a sheet slides in first). */
 async function settledCentre(selector: string): Promise<At> {
-  const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-  let last = ''
-  for (;;) {
-    const r = q(selector).getBoundingClientRect()
-    const at = JSON.stringify([r.x, r.y])
-    if (at === last && r.bottom <= window.innerHeight) return centreOf(q(selector))
-    last = at
-    await frames()
-  }
+  await vi.waitFor(() => expect(q(selector).getBoundingClientRect().bottom).toBeLessThanOrEqual(innerHeight))
+  await resting(q(selector))
+  return centreOf(q(selector))
 }
 
 /** Lets the page's next frame (and the dialog rebuilt with it) happen. */
