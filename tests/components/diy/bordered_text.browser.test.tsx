@@ -4,7 +4,9 @@ import { afterEach, expect, it, vi } from 'vitest'
 import { BorderedText, type BorderedTextProps } from '../../../src/components/diy/bordered_text'
 import { messageSource } from '../../../src/components/translate/intl_msgs'
 import { FALLBACK_LOCALE, tr, translations } from '../../../src/platform/translate'
+import { canvasFont } from '../../../src/render/font_css'
 import { noteFontsDeclared } from '../../../src/render/font_families'
+import { registerFonts } from '../../../src/render/fonts'
 import { canvas, inkChangedColumns } from '../../render/pixels'
 
 const RED = 0xffff0000
@@ -115,6 +117,10 @@ it('lays the home page\'s "+ " label out right to left in ar, its "+" at the rig
   await translations.init(messageSource, { language: 'ar' })
   try {
     const label = async (text: string) => {
+      // its faces in first: one drawing made in the fallback font, as a slow font file can make it,
+      // would differ from the other everywhere
+      await registerFonts(['字制区喜脉体'], text)
+      await document.fonts.load(canvasFont('字制区喜脉体', 30, 400), text)
       show({
         text,
         style: { color: 0xffffffff, fontSize: 30, letterSpacing: 4, fontFamily: '字制区喜脉体' },
