@@ -14,6 +14,8 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   vi.restoreAllMocks()
+  // an import puts the advert flag back a second later: not after the store is gone
+  await vi.waitFor(() => expect(box.read('notShowAd')).not.toBe(true), { timeout: 3000 })
   await app.unmount()
 })
 
