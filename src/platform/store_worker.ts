@@ -1,10 +1,12 @@
 // The store's file behind a worker: the page sends each write's changed members and this joins and
-// writes the whole file, so that the main thread's share of a write does not grow with the store.
+// writes the whole file, so that the main thread's share of a write does not grow with the store. The
+// worker holds the tabs' lock for its writes and tells the other tabs of them itself.
 import { OpfsDocuments } from './documents'
 import { type MemberChange, StoreFile } from './store_file'
+import { StoreTabs, type TabsConfig } from './store_tabs'
 
 export type StoreCall =
-  | { op: 'open'; root: FileSystemDirectoryHandle; bytes: Uint8Array | null }
+  | { op: 'open'; root: FileSystemDirectoryHandle; bytes: Uint8Array | null; tabs: TabsConfig | null }
   | { op: 'apply'; changes: MemberChange[] }
   | { op: 'flush' }
 
@@ -26,7 +28,8 @@ let file: StoreFile | undefined
 
 function run(request: StoreRequest): Promise<void> {
   if (request.op === 'open') {
-    file = new StoreFile(new OpfsDocuments(request.root), request.bytes)
+    const tabs = request.tabs ? new StoreTabs(request.tabs) : null
+    file = new StoreFile(new OpfsDocuments(request.root), request.bytes, tabs)
     return Promise.resolve()
   }
   if (!file) throw new Error('the store file is not open')

@@ -1,0 +1,85 @@
+// The tabs of one origin share the store's file: every write of it holds the origin's lock on the store
+// (Web Locks), so that it reads the file and writes it back with no other tab's write in between, and
+// then tells the other tabs what it left in the file (BroadcastChannel). The same object serves the page,
+// which reads under the lock and listens, and the worker that writes the file.
+//
+// Without Web Locks a write still reads the file just before it writes it and still tells the others;
+// what is given up is the exclusion: two tabs writing at the same moment can each read the file before
+// the other has written it, and then the later write leaves out the earlier one's change.
+import { debugLog } from './log'
+
+/** What a tab tells the others after a write: each member it changed as the file now holds it, or null. */
+export interface StoreNews {
+  sender: string
+  members: [key: string, member: string | null][]
+}
+
+/** What a worker needs to share the store as the page that started it does. */
+export interface TabsConfig {
+  /** Names the lock and the channel; the tabs of one store share it. */
+  name: string
+  /** Tells this tab's own news from the others'. */
+  sender: string
+}
+
+type Channel = Pick<BroadcastChannel, 'postMessage' | 'close'> & {
+  onmessage: ((e: MessageEvent<StoreNews>) => void) | null
+  /** Node's channels keep a process running unless told not to. */
+  unref?: () => void
+}
+
+function openChannel(name: string): Channel | null {
+  if (typeof BroadcastChannel !== 'function') return null
+  const channel = new BroadcastChannel(name) as unknown as Channel
+  channel.unref?.()
+  return channel
+}
+
+function lockManager(): LockManager | null {
+  return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null
+}
+
+export class StoreTabs {
+  private channel: Channel | null | undefined
+  private closed = false
+
+  constructor(readonly config: TabsConfig) {}
+
+  /** Runs `run` holding the store's lock: exclusive for a write, shared for a read. */
+  hold<T>(mode: LockMode, run: () => Promise<T>): Promise<T> {
+    const locks = lockManager()
+    return locks ? (locks.request(this.config.name, { mode }, run) as Promise<T>) : run()
+  }
+
+  /** Tells the other tabs what a write left in the file. */
+  announce(members: StoreNews['members']): void {
+    const channel = this.open()
+    if (!channel || members.length === 0) return
+    try {
+      channel.postMessage({ sender: this.config.sender, members } satisfies StoreNews)
+    } catch (e) {
+      // The file holds the write; the other tabs see it when they load the store next.
+      debugLog('store: the other tabs could not be told of a write', e)
+    }
+  }
+
+  /** Hands every other tab's news to `take`, in the order it comes. */
+  listen(take: (news: StoreNews) => void): void {
+    const channel = this.open()
+    if (!channel) return
+    channel.onmessage = (e) => {
+      if (e.data?.sender !== this.config.sender) take(e.data)
+    }
+  }
+
+  private open(): Channel | null {
+    if (this.closed) return null
+    this.channel ??= openChannel(this.config.name)
+    return this.channel
+  }
+
+  close(): void {
+    this.closed = true
+    this.channel?.close()
+  }
+}
