@@ -190,6 +190,44 @@ describe('addDrawl', () => {
     expect(failures()).toEqual([])
   })
 
+  it('brings back whole a draft whose file names hold what tools leave, a trace beside a picture only when no layer shows it', async () => {
+    const pictures = {
+      'IMG_1234._edit.png': 'edited',
+      'trip.DS_Store.png': 'trip',
+      '__MACOSX scan.png': 'scan',
+      'a.png': 'A',
+      // A picture of its own that looks like a trace of the one beside it.
+      '._a.png': 'also a picture',
+    }
+    await saveDraft('1625000000000', pictures)
+    const plain = readZip(await exported('1625000000000'), LIMITS)
+    const archive = writeZip([
+      ...plain.map((e): [string, Uint8Array] => [e.name, e.bytes]),
+      ['/images/1625000000000/._IMG_1234._edit.png', bytes('resource fork')],
+    ])
+    await world.docs.writeBytes('pick/1625000000000.zip', archive)
+    await addDrawl('pick/1625000000000.zip', '1625000000000.zip')
+    expect(failures()).toEqual([])
+    const name = String(clock)
+    expect(await world.docs.list(`images/${name}`)).toEqual(Object.keys(pictures).sort())
+    for (const [file, content] of Object.entries(pictures)) {
+      expect(text(await world.docs.readBytes(`images/${name}/${file}`))).toBe(content)
+    }
+  })
+
+  it('imports a draft whose own name holds "._"', async () => {
+    const archive = writeZip([
+      ['/tmp/a._b.png', bytes('thumb')],
+      ['a._b-bg.txt', bytes(encodeJson(record('t')))],
+      ['a._b-ly.txt', bytes(encodeJson([toMiddle(layer('x')).toJson()]))],
+    ])
+    await world.docs.writeBytes('pick/a._b.zip', archive)
+    await addDrawl('pick/a._b.zip', 'a._b.zip')
+    expect(failures()).toEqual([])
+    expect(readLayerList(box.read(String(clock)))).toHaveLength(1)
+    expect(text(await world.docs.readBytes(`tmp/${clock}.png`))).toBe('thumb')
+  })
+
   it('writes only the files of the draft: stray entries and folders are left out', async () => {
     await saveDraft('5')
     const plain = readZip(await exported('5'), LIMITS)
@@ -533,7 +571,7 @@ describe('template import', () => {
     )
   })
 
-  it.each(['Draws', '..', 'first'])('refuses a template named %j', async (name) => {
+  it.each(['Draws', '..', 'first', 'recentWebFonts'])('refuses a template named %j', async (name) => {
     const hostile = writeZip([
       [`fmt1/${name}-ly.txt`, bytes('[]')],
       [`fmt1/${name}-bg.txt`, bytes(encodeJson(record('x')))],
