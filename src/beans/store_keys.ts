@@ -3,7 +3,6 @@
 // loads, an archive's draft may take none of them as its name, and their readers take their defaults
 // from here. A draft's layer list is stored under the draft's name, which is no key of this table.
 import { isInt, type JsonDouble, type JsonValue, num } from '../platform/json'
-import { screenSize } from '../platform/screen'
 import { box } from '../platform/store'
 
 /** The gradients offered before the user saved any (positions 0 to 20 cannot be deleted). */
@@ -91,9 +90,9 @@ export const storeKeys = {
   showG: flag(false),
   showLy: flag(true),
   showGG: flag(false),
-  /** The canvas size the editor was last left with, that of the next new draft. */
-  ptWidth: key(isSide, 'a positive number', () => screenSize().width),
-  ptHeight: key(isSide, 'a positive number', () => screenSize().height),
+  /** The canvas size the editor was last left with, that of the next new draft; else the screen's. */
+  ptWidth: key<number | JsonDouble | undefined>(isSide, 'a positive number', () => undefined),
+  ptHeight: key<number | JsonDouble | undefined>(isSide, 'a positive number', () => undefined),
 }
 
 export type StoreKeyName = keyof typeof storeKeys
