@@ -5,6 +5,7 @@
 import {
   Component,
   type ComponentType,
+  Fragment,
   type LazyExoticComponent,
   lazy,
   type ReactNode,
@@ -12,12 +13,18 @@ import {
   useEffect,
 } from 'react'
 import { debugLog } from '../../platform/log'
-import type { RouteDefinition } from '../../platform/navigator'
+import {
+  appNavigator,
+  type RouteDefinition,
+  useNavigatorStack,
+  useRouteEntry,
+} from '../../platform/navigator'
 import { LoadErrorPage } from '../../startup_error'
 import { providePickerPages } from '../picker_sheets'
 
 interface LazyPage<P> {
-  Page: LazyExoticComponent<ComponentType<P>>
+  /** The page behind Suspense while its code loads; after a failed load, one that tries again. */
+  lazyPage(): LazyExoticComponent<ComponentType<P>>
   /** The page itself once its code is there. */
   loaded(): ComponentType<P> | undefined
   /** Starts loading the page's code (once); settles when it is there. */
@@ -28,7 +35,8 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
   let loading: Promise<{ default: ComponentType<P> }> | undefined
   let loaded: ComponentType<P> | undefined
   const preload = () => {
-    // A failed load is forgotten, so that opening the page later (back online) tries again.
+    // A failed load is forgotten, so that opening the page later (back online) tries again; React
+    // keeps a lazy component's failure, so the next rendering gets a new one.
     loading ??= load().then(
       (page) => {
         loaded = page
@@ -36,12 +44,14 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
       },
       (e) => {
         loading = undefined
+        component = lazy(preload)
         throw e
       },
     )
     return loading
   }
-  return { Page: lazy(preload), loaded: () => loaded, preload }
+  let component = lazy(preload)
+  return { lazyPage: () => component, loaded: () => loaded, preload }
 }
 
 const pages = {
@@ -63,17 +73,40 @@ const pages = {
   ),
 }
 
-/** A page whose code could not be loaded (offline before it was cached, or a build that is gone). */
-class LoadFailed extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false }
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true }
+/** A page that failed, in its place: its error, a try again of its code, and the way to the page under it. */
+function PageFailed({ error, retry }: { error: unknown; retry: () => void }): ReactNode {
+  const entry = useRouteEntry()
+  const stack = useNavigatorStack()
+  // Under home lies the start page alone, which offers nothing to go on with.
+  const under = stack[stack.indexOf(entry) - 1]
+  const back = under && under.name !== '/' ? () => appNavigator.close(entry) : undefined
+  return (
+    <div className="page">
+      <LoadErrorPage what="page" error={error} retry={retry} back={back} />
+    </div>
+  )
+}
+
+/**
+ * A page whose code could not be loaded (offline before it was cached, or a build that is gone) or that
+ * failed: trying again builds it anew, without reloading the app and what the pages under it hold.
+ */
+class PageBoundary extends Component<
+  { build: () => ReactNode },
+  { failed: boolean; error: unknown; attempt: number }
+> {
+  override state = { failed: false, error: undefined as unknown, attempt: 0 }
+  static getDerivedStateFromError(error: unknown): { failed: boolean; error: unknown } {
+    return { failed: true, error }
   }
   override componentDidCatch(error: unknown): void {
-    debugLog('a page could not be loaded', error)
+    debugLog('a page failed', error)
   }
+  private readonly retry = () =>
+    this.setState((s) => ({ failed: false, error: undefined, attempt: s.attempt + 1 }))
   override render(): ReactNode {
-    return this.state.failed ? <LoadErrorPage what="page" /> : this.props.children
+    if (this.state.failed) return <PageFailed error={this.state.error} retry={this.retry} />
+    return <Fragment key={this.state.attempt}>{this.props.build()}</Fragment>
   }
 }
 
@@ -103,23 +136,25 @@ function Shown({ run }: { run: () => void }): null {
  * paces such reveals, for 300 ms.
  */
 function pageElement<P extends object>(page: LazyPage<P>, props: P, extra: ReactNode = null): ReactNode {
-  const Loaded = page.loaded()
-  if (Loaded) {
+  const build = () => {
+    const Loaded = page.loaded()
+    if (Loaded) {
+      return (
+        <>
+          <Loaded {...props} />
+          {extra}
+        </>
+      )
+    }
+    const Page = page.lazyPage()
     return (
-      <>
-        <Loaded {...props} />
-        {extra}
-      </>
-    )
-  }
-  return (
-    <LoadFailed>
       <Suspense fallback={<div className="page" />}>
-        <page.Page {...props} />
+        <Page {...props} />
         {extra}
       </Suspense>
-    </LoadFailed>
-  )
+    )
+  }
+  return <PageBoundary build={build} />
 }
 
 function route<P extends object>(name: string, page: LazyPage<P>, props: P, onShown?: () => void) {
