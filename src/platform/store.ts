@@ -160,7 +160,7 @@ export class KeyValueStore {
       debugLog('store: loaded what could be recovered')
       // Put a good copy back in place so the next start reads the main file again; a key another tab
       // wrote since is theirs.
-      const since = new Set(early.flatMap((news) => news.members.map(([key]) => key)))
+      const since = new Set(early.flatMap((news) => news.keys))
       const changes = mended
         .filter((key) => !since.has(key))
         .map((key): MemberChange => [key, memberText(key, values.get(key) as Encodable)])
@@ -348,10 +348,22 @@ export class KeyValueStore {
     return (this.batch?.sent ?? Promise.resolve()).then(retry, retry)
   }
 
-  /** Another tab's write: the members it left in the file, taken into memory. */
+  /** Another tab wrote these keys: this one reads them from the file, in turn with its own writes. */
   private take(news: StoreNews): void {
+    const writer = this.writer
+    if (!writer) return
+    writer.read(news.keys).then(
+      (members) => {
+        if (this.writer === writer) this.takeMembers(members)
+      },
+      (e) => debugLog("store: another tab's write could not be read", e),
+    )
+  }
+
+  /** The members as the file holds them, taken into memory. */
+  private takeMembers(members: [string, string | null][]): void {
     const changed: string[] = []
-    for (const [key, member] of news.members) {
+    for (const [key, member] of members) {
       try {
         if (this.takeMember(key, member)) changed.push(key)
       } catch (e) {
@@ -436,7 +448,10 @@ function refill(map: Map<unknown, unknown>, next: Map<unknown, unknown>, mine: S
  */
 class WorkerWriter implements StoreWriter {
   private readonly worker: Worker
-  private readonly calls = new Map<number, { resolve: () => void; reject: (e: Error) => void }>()
+  private readonly calls = new Map<
+    number,
+    { resolve: (members?: StoreAnswer['members']) => void; reject: (e: Error) => void }
+  >()
   /** The changes of the calls not answered yet. */
   private readonly unanswered = new Map<number, MemberChange[]>()
   private nextId = 0
@@ -453,7 +468,7 @@ class WorkerWriter implements StoreWriter {
       const call = this.calls.get(e.data.id)
       this.calls.delete(e.data.id)
       this.unanswered.delete(e.data.id)
-      if (e.data.error === undefined) call?.resolve()
+      if (e.data.error === undefined) call?.resolve(e.data.members)
       else call?.reject(new Error(e.data.error))
     }
     this.worker.onerror = (e) => {
@@ -465,7 +480,7 @@ class WorkerWriter implements StoreWriter {
     this.call({ op: 'open', root, bytes, tabs }, transfer).catch((e) => this.writeInPage(String(e)))
   }
 
-  private call(request: StoreCall, transfer: Transferable[] = []): Promise<void> {
+  private call(request: StoreCall, transfer: Transferable[] = []): Promise<StoreAnswer['members']> {
     const id = this.nextId++
     if (request.op === 'apply') this.unanswered.set(id, request.changes)
     return new Promise((resolve, reject) => {
@@ -481,16 +496,23 @@ class WorkerWriter implements StoreWriter {
     this.inPage = this.fallback()
     const written = this.inPage.apply([...this.unanswered.values()].flat())
     this.unanswered.clear()
-    for (const call of this.calls.values()) written.then(call.resolve, call.reject)
+    // A read the worker did not answer answers nothing.
+    for (const call of this.calls.values()) written.then(() => call.resolve([]), call.reject)
     this.calls.clear()
   }
 
   apply(changes: MemberChange[]): Promise<void> {
-    return this.inPage ? this.inPage.apply(changes) : this.call({ op: 'apply', changes })
+    return this.inPage
+      ? this.inPage.apply(changes)
+      : this.call({ op: 'apply', changes }).then(() => undefined)
   }
 
   flush(): Promise<void> {
-    return this.inPage ? this.inPage.flush() : this.call({ op: 'flush' })
+    return this.inPage ? this.inPage.flush() : this.call({ op: 'flush' }).then(() => undefined)
+  }
+
+  read(keys: string[]): Promise<[string, string | null][]> {
+    return this.inPage ? this.inPage.read(keys) : this.call({ op: 'read', keys }).then((m) => m ?? [])
   }
 
   close(): void {

@@ -35,6 +35,11 @@ export interface StoreWriter {
   apply(changes: MemberChange[]): Promise<void>
   /** Settles when every change applied so far is in the file; a write that failed is tried again. */
   flush(): Promise<void>
+  /**
+   * The members of the keys as the file holds them now (null: absent), read in turn with this writer's
+   * writes, so that an answer never comes before that of a write that went to the file before the read.
+   */
+  read(keys: string[]): Promise<[key: string, member: string | null][]>
   /** Stops taking changes (the store is loaded again or started over). */
   close(): void
 }
@@ -47,6 +52,8 @@ export class StoreFile implements StoreWriter {
   private dirty = false
   private closed = false
   private flushing: Promise<void> | undefined
+  /** The file's reads and writes, one after another. */
+  private turn: Promise<unknown> = Promise.resolve()
 
   /** Over the text of the loaded file, or over members encoded by the caller. */
   constructor(
@@ -98,7 +105,7 @@ export class StoreFile implements StoreWriter {
       const changes = this.pending
       this.pending = []
       try {
-        await (this.tabs ? this.tabs.hold('exclusive', () => this.write(changes)) : this.write(changes))
+        await this.inTurn('exclusive', () => this.write(changes))
       } catch (e) {
         // Kept for the next flush, which writes them again.
         this.pending = changes.concat(this.pending)
@@ -106,6 +113,22 @@ export class StoreFile implements StoreWriter {
         throw e
       }
     }
+  }
+
+  read(keys: string[]): Promise<[string, string | null][]> {
+    if (this.closed) return Promise.resolve([])
+    return this.inTurn('shared', async () => {
+      const members = this.tabs ? await this.current() : this.known()
+      return members ? keys.map((key): [string, string | null] => [key, members.get(key) ?? null]) : []
+    })
+  }
+
+  /** Runs a read or a write of the file after those before it, holding the tabs' lock when they share it. */
+  private inTurn<T>(mode: LockMode, run: () => Promise<T>): Promise<T> {
+    const tabs = this.tabs
+    const next = this.turn.then(() => (tabs ? tabs.hold(mode, run) : run()))
+    this.turn = next.catch(() => undefined)
+    return next
   }
 
   private async write(changes: MemberChange[]): Promise<void> {
@@ -121,7 +144,7 @@ export class StoreFile implements StoreWriter {
     await this.documents.writeBytes(STORE_BACKUP, bytes)
     await this.documents.writeBytes(STORE_FILE, bytes)
     this.members = members
-    this.tabs?.announce([...changed].map((key) => [key, members.get(key) ?? null]))
+    this.tabs?.announce([...changed])
   }
 
   /** The members of the file as it is now: the main file's, else the backup's, else null. */

@@ -1,17 +1,19 @@
 // The tabs of one origin share the store's file: every write of it holds the origin's lock on the store
 // (Web Locks), so that it reads the file and writes it back with no other tab's write in between, and
-// then tells the other tabs what it left in the file (BroadcastChannel). The same object serves the page,
-// which reads under the lock and listens, and the worker that writes the file.
+// then tells the other tabs which keys it wrote (BroadcastChannel). A tab reads those keys from the file
+// itself, in turn with its own writes: news from another tab may come later than the answer to a write
+// of its own that followed it, so what they held is not taken from them. The same object serves the
+// page, which listens, and the worker that reads and writes the file.
 //
 // Without Web Locks a write still reads the file just before it writes it and still tells the others;
 // what is given up is the exclusion: two tabs writing at the same moment can each read the file before
 // the other has written it, and then the later write leaves out the earlier one's change.
 import { debugLog } from './log'
 
-/** What a tab tells the others after a write: each member it changed as the file now holds it, or null. */
+/** What a tab tells the others after a write: the keys it wrote. */
 export interface StoreNews {
   sender: string
-  members: [key: string, member: string | null][]
+  keys: string[]
 }
 
 /** What a worker needs to share the store as the page that started it does. */
@@ -51,12 +53,12 @@ export class StoreTabs {
     return locks ? (locks.request(this.config.name, { mode }, run) as Promise<T>) : run()
   }
 
-  /** Tells the other tabs what a write left in the file. */
-  announce(members: StoreNews['members']): void {
+  /** Tells the other tabs which keys a write changed. */
+  announce(keys: string[]): void {
     const channel = this.open()
-    if (!channel || members.length === 0) return
+    if (!channel || keys.length === 0) return
     try {
-      channel.postMessage({ sender: this.config.sender, members } satisfies StoreNews)
+      channel.postMessage({ sender: this.config.sender, keys } satisfies StoreNews)
     } catch (e) {
       // The file holds the write; the other tabs see it when they load the store next.
       debugLog('store: the other tabs could not be told of a write', e)

@@ -9,6 +9,7 @@ export type StoreCall =
   | { op: 'open'; root: FileSystemDirectoryHandle; bytes: Uint8Array | null; tabs: TabsConfig | null }
   | { op: 'apply'; changes: MemberChange[] }
   | { op: 'flush' }
+  | { op: 'read'; keys: string[] }
 
 export type StoreRequest = StoreCall & { id: number }
 
@@ -16,6 +17,8 @@ export interface StoreAnswer {
   id: number
   /** The failure's message; absent when the request succeeded. */
   error?: string
+  /** A read's members. */
+  members?: [key: string, member: string | null][]
 }
 
 // The DOM typings describe a window; a worker's scope has the same two members used here.
@@ -26,26 +29,27 @@ const scope = self as unknown as {
 
 let file: StoreFile | undefined
 
-function run(request: StoreRequest): Promise<void> {
+function run(request: StoreRequest): Promise<StoreAnswer['members'] | undefined> {
   if (request.op === 'open') {
     const tabs = request.tabs ? new StoreTabs(request.tabs) : null
     file = new StoreFile(new OpfsDocuments(request.root), request.bytes, tabs)
-    return Promise.resolve()
+    return Promise.resolve(undefined)
   }
   if (!file) throw new Error('the store file is not open')
-  return request.op === 'apply' ? file.apply(request.changes) : file.flush()
+  if (request.op === 'read') return file.read(request.keys)
+  return (request.op === 'apply' ? file.apply(request.changes) : file.flush()).then(() => undefined)
 }
 
 scope.onmessage = (e) => {
   const { id } = e.data
-  let done: Promise<void>
+  let done: Promise<StoreAnswer['members'] | undefined>
   try {
     done = run(e.data)
   } catch (error) {
     done = Promise.reject(error)
   }
   done.then(
-    () => scope.postMessage({ id }),
+    (members) => scope.postMessage(members ? { id, members } : { id }),
     (error) => scope.postMessage({ id, error: String((error as Error)?.message ?? error) }),
   )
 }

@@ -57,4 +57,36 @@ describe('KeyValueStore over the origin private file system', () => {
     vi.stubGlobal('Worker', BrokenWorker)
     await roundTrip(await freshDocuments())
   })
+
+  it('shares one folder between two stores as two tabs do: saves at once both stay, each hears the other', async () => {
+    const docs = await freshDocuments()
+    const tabs = [new KeyValueStore('tabs'), new KeyValueStore('tabs')]
+    for (const store of tabs) await store.init(docs)
+    const heard = tabs.map(
+      (store) =>
+        new Promise<string[]>((resolve) => {
+          const stop = store.onChange((keys) => {
+            if (!keys.includes('Draws')) return
+            stop()
+            resolve(keys)
+          })
+        }),
+    )
+    await Promise.all(
+      tabs.map((store, i) =>
+        store.writeAll([
+          [String(i), [i]],
+          ['Draws', new Map([[String(i), [`draft ${i}`]]])],
+        ]),
+      ),
+    )
+    await Promise.all(heard)
+    for (const store of tabs) {
+      expect([...(store.read('Draws') as Map<string, unknown>).keys()].sort()).toEqual(['0', '1'])
+    }
+    const again = new KeyValueStore()
+    await again.init(docs)
+    expect([...(again.read('Draws') as Map<string, unknown>).keys()].sort()).toEqual(['0', '1'])
+    expect([again.read('0'), again.read('1')]).toEqual([[0], [1]])
+  })
 })

@@ -32,10 +32,11 @@ function stubWebLocks(): void {
   vi.stubGlobal('navigator', { locks })
 }
 
-/** Documents whose file writes wait while they are held. */
+/** Documents whose file reads wait while they are held. */
 class GatedDocuments extends NodeDocuments {
   private gate: Promise<void> | null = null
-  /** Settles when a write first waits at the gate. */
+  private onGate = () => {}
+  /** Settles when a read first waits at the gate. */
   reached: Promise<void> = Promise.resolve()
 
   hold(): () => void {
@@ -43,25 +44,21 @@ class GatedDocuments extends NodeDocuments {
     this.gate = new Promise((resolve) => {
       open = resolve
     })
-    let reached = () => {}
     this.reached = new Promise((resolve) => {
-      reached = resolve
+      this.onGate = resolve
     })
-    this.onGate = reached
     return () => {
       this.gate = null
       open()
     }
   }
 
-  private onGate = () => {}
-
-  override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  override async readBytes(path: string): Promise<Uint8Array> {
     if (this.gate) {
       this.onGate()
       await this.gate
     }
-    return super.writeBytes(path, bytes)
+    return super.readBytes(path)
   }
 }
 
@@ -190,21 +187,20 @@ describe('tabs sharing one store', () => {
     expect([...((await restarted()).get('Draws') as Map<string, unknown>).keys()]).toEqual(['0', '2'])
   })
 
-  it('keeps in memory what it is still to write when another tab’s write comes first', async () => {
+  it('keeps in memory what it is still to write when another tab’s write is read before it', async () => {
     stubWebLocks()
-    const slowFirst = new GatedDocuments(dir)
-    const slowSecond = new GatedDocuments(dir)
-    const first = await tab(slowFirst)
-    const second = await tab(slowSecond)
-    const openFirst = slowFirst.hold()
-    const openSecond = slowSecond.hold()
+    const slow = new GatedDocuments(dir)
+    const first = await tab()
+    const second = await tab(slow)
+    const openReads = slow.hold()
     first.draws.set('a', ['draft a'])
-    const firstWrite = first.store.writeAll([
+    await first.store.writeAll([
       ['a', ['a']],
       ['Draws', first.draws],
       ['lang', 'fr'],
     ])
-    await slowFirst.reached
+    // The second tab reads what the first wrote, slowly; its own write follows the read.
+    await slow.reached
     second.draws.set('b', ['draft b'])
     const secondWrite = second.store.writeAll([
       ['b', ['b']],
@@ -212,15 +208,12 @@ describe('tabs sharing one store', () => {
       ['lang', 'ja'],
     ])
     const heard = second.nextChange()
-    openFirst()
-    await firstWrite
-    // The second tab's write has the lock now and waits at the file; the first tab's news comes meanwhile.
-    await slowSecond.reached
+    const heardBack = first.nextChange()
+    openReads()
     await heard
     expect([...second.draws.keys()]).toEqual(['a', 'b'])
     expect(second.store.read('lang')).toBe('ja')
-    const heardBack = first.nextChange()
-    openSecond()
+    expect(second.store.read('a')).toEqual(['a'])
     await secondWrite
     await heardBack
     const file = await restarted()
