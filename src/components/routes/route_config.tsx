@@ -21,6 +21,7 @@ import {
 } from '../../platform/navigator'
 import { LoadErrorPage } from '../../startup_error'
 import { providePickerPages } from '../picker_sheets'
+import { failedScript, importAgain } from './import_again'
 
 interface LazyPage<P> {
   /** The page behind Suspense while its code loads; after a failed load, one that tries again. */
@@ -31,18 +32,24 @@ interface LazyPage<P> {
   preload(): Promise<unknown>
 }
 
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+function lazyPage<M, P extends object>(
+  load: () => Promise<M>,
+  page: (module: M) => ComponentType<P>,
+): LazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined
   let loaded: ComponentType<P> | undefined
+  /** The script that failed to load, tried again under another address. */
+  let failed: string | null = null
   const preload = () => {
     // A failed load is forgotten, so that opening the page later (back online) tries again; React
     // keeps a lazy component's failure, so the next rendering gets a new one.
-    loading ??= load().then(
-      (page) => {
-        loaded = page
-        return { default: page }
+    loading ??= (failed ? importAgain<M>(failed) : load()).then(
+      (module) => {
+        loaded = page(module)
+        return { default: loaded }
       },
       (e) => {
+        failed = failedScript(e) ?? failed
         loading = undefined
         component = lazy(preload)
         throw e
@@ -55,21 +62,37 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
 }
 
 const pages = {
-  drawerPan: lazyPage(() => import('../../pages/drawer_pan/drawer_pan_view').then((m) => m.DrawerPanPage)),
-  colors: lazyPage(() =>
-    import('../../pages/liner_color_picker/liner_color_picker_view').then((m) => m.LinerColorPickerPage),
+  drawerPan: lazyPage(
+    () => import('../../pages/drawer_pan/drawer_pan_view'),
+    (m) => m.DrawerPanPage,
   ),
-  drawing: lazyPage(() => import('../../pages/drawing/drawing_view').then((m) => m.DrawingPage)),
-  icon: lazyPage(() => import('../../pages/icon_picker/icon_picker_view').then((m) => m.IconPickerPage)),
-  showResult: lazyPage(() =>
-    import('../../pages/show_result/show_result_view').then((m) => m.ShowResultPage),
+  colors: lazyPage(
+    () => import('../../pages/liner_color_picker/liner_color_picker_view'),
+    (m) => m.LinerColorPickerPage,
   ),
-  needUpdate: lazyPage(() => import('../../pages/needupdate/need_update_view').then((m) => m.NeedUpdatePage)),
-  colorPicker: lazyPage(() =>
-    import('../../pages/liner_color_picker/color_picker_my').then((m) => m.MyColorPicker),
+  drawing: lazyPage(
+    () => import('../../pages/drawing/drawing_view'),
+    (m) => m.DrawingPage,
   ),
-  fontManager: lazyPage(() =>
-    import('../../pages/font_manager/font_manager_view').then((m) => m.FontManagerPage),
+  icon: lazyPage(
+    () => import('../../pages/icon_picker/icon_picker_view'),
+    (m) => m.IconPickerPage,
+  ),
+  showResult: lazyPage(
+    () => import('../../pages/show_result/show_result_view'),
+    (m) => m.ShowResultPage,
+  ),
+  needUpdate: lazyPage(
+    () => import('../../pages/needupdate/need_update_view'),
+    (m) => m.NeedUpdatePage,
+  ),
+  colorPicker: lazyPage(
+    () => import('../../pages/liner_color_picker/color_picker_my'),
+    (m) => m.MyColorPicker,
+  ),
+  fontManager: lazyPage(
+    () => import('../../pages/font_manager/font_manager_view'),
+    (m) => m.FontManagerPage,
   ),
 }
 
