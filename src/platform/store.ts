@@ -20,7 +20,7 @@ import { decodableMembers, decodeJson, type Encodable, jsonText } from './json'
 import { debugLog } from './log'
 import { type MemberChange, STORE_BACKUP, STORE_FILE, StoreFile, type StoreWriter } from './store_file'
 import { MemberEncoder, memberText } from './store_members'
-import { type StoreNews, StoreTabs, type TabsConfig } from './store_tabs'
+import { isLockTimeout, type StoreNews, StoreTabs, type TabsConfig } from './store_tabs'
 import type { StoreAnswer, StoreCall } from './store_worker'
 
 export { STORE_BACKUP, STORE_FILE } from './store_file'
@@ -144,7 +144,14 @@ export class KeyValueStore {
     const load = () => this.load(documents)
     let loaded: Awaited<ReturnType<typeof load>>
     try {
-      loaded = await (tabs ? tabs.hold('shared', load) : load())
+      loaded = await (tabs
+        ? tabs.hold('shared', load).catch((e) => {
+            // Waited long enough for another tab's write: read without the lock.
+            if (!isLockTimeout(e)) throw e
+            debugLog('store: loading without the lock, which another tab keeps')
+            return load()
+          })
+        : load())
     } catch (e) {
       this.closeWriter()
       throw e

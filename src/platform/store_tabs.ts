@@ -37,6 +37,14 @@ function openChannel(name: string): Channel | null {
   return channel
 }
 
+/** How long a read or a write of the store waits for another tab's (tests shorten it). */
+export const lockWait = { ms: 10_000 }
+
+/** Whether a call failed because the store's lock did not come in time. */
+export function isLockTimeout(e: unknown): boolean {
+  return (e as Error)?.name === 'TimeoutError'
+}
+
 function lockManager(): LockManager | null {
   return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null
 }
@@ -47,10 +55,16 @@ export class StoreTabs {
 
   constructor(readonly config: TabsConfig) {}
 
-  /** Runs `run` holding the store's lock: exclusive for a write, shared for a read. */
+  /**
+   * Runs `run` holding the store's lock: exclusive for a write, shared for a read. A lock that does not
+   * come within `lockWait` fails the call with a TimeoutError (see isLockTimeout), so that a tab stuck
+   * in a write holds no other up for good.
+   */
   hold<T>(mode: LockMode, run: () => Promise<T>): Promise<T> {
     const locks = lockManager()
-    return locks ? (locks.request(this.config.name, { mode }, run) as Promise<T>) : run()
+    if (!locks) return run()
+    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(lockWait.ms) : undefined
+    return locks.request(this.config.name, { mode, signal }, run) as Promise<T>
   }
 
   /** Tells the other tabs which keys a write changed. */
