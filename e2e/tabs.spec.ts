@@ -3,8 +3,8 @@
 // first saves), every draft of both is there after a reload, and each tab's home shows the other's new
 // draft without one.
 import type { Page } from '@playwright/test'
-import { zipSync } from 'fflate'
 import { currentRoute, draftNames } from './app_helpers'
+import { archive, LAYER, RECORD } from './draft_archives'
 import { expect, openPastFirstRun, test, waitForApp } from './fixtures'
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
@@ -58,20 +58,7 @@ async function saveDraft(page: Page, title: string): Promise<string> {
   return save(page, title)
 }
 
-const bytes = (s: string) => new TextEncoder().encode(s)
-const LAYER =
-  '{"uuid":"b4cc8000-a838-11ee-9234-010203040506","position":[0.0,0.0],"scale":1.0,"rotation":0.0,' +
-  '"type":"Image","value":"p.png","color":4294967295,"textStyle":0,"fontSize":null,"fontFamily":0,' +
-  '"borderColor":0,"borderColorLiner":null,"borderWidth":null,"space":null,"linerDirect":null,"enable":true,' +
-  '"saved":[],"view":true,"innerLiner":null,"savedMap":{}}'
-const ARCHIVE = Buffer.from(
-  zipSync({
-    '/tmp/A.png': bytes('thumbnail'),
-    '/images/A/p.png': bytes('picture'),
-    'A-bg.txt': bytes('["导入的",4281080412,[],0,"0",1280.0,720.0,"2024-01-01 00:00:00",1.5]'),
-    'A-ly.txt': bytes(`[${LAYER}]`),
-  }),
-)
+const ARCHIVE = archive(RECORD.replace('露营', '导入的'), `[${LAYER}]`)
 
 /** Imports the archive through home's import button; gives the new draft's name. */
 async function importDraft(page: Page): Promise<string> {
@@ -133,7 +120,9 @@ const seconds: [string, (second: Page, first: Page) => Promise<string[]>][] = [
   [
     'saves at the same moment as the first saves again',
     async (second, first) => {
-      await Promise.all([newDraftWithText(first, '丙'), newDraftWithText(second, '乙')])
+      // Opened one after the other: a new draft is named after the millisecond its editor opened in.
+      await newDraftWithText(first, '丙')
+      await newDraftWithText(second, '乙')
       return Promise.all([save(first, '丙'), save(second, '乙')])
     },
   ],
