@@ -361,6 +361,18 @@ describe('readZip over hand-made archives', () => {
       'fewer values than the record leaves to it',
       { zip64: ['size', 'offset'], zip64Field: { length: 8, holds: 1 } },
     ],
+    [
+      'a length that runs past the end of the archive',
+      { zip64: ['size', 'compressed', 'offset'], zip64Field: { length: 24, holds: 0 } },
+    ],
+    [
+      'a length that runs into the comment',
+      {
+        zip64: ['size', 'compressed', 'offset'],
+        zip64Field: { length: 24, holds: 0 },
+        comment: '\u0001'.repeat(24),
+      },
+    ],
   ])('refuses a ZIP64 field with %s', (_, entry) => {
     expect(problem(handMade([two[0], { ...two[1], ...entry }]).bytes)).toBe('corrupt')
   })
