@@ -159,7 +159,10 @@ describe('loading the locale tables', () => {
     },
   )
 
-  it.each([['in the order they were asked for', ['ja_JP', 'ja']]])(
+  it.each([
+    ['in the order they were asked for', ['ja_JP', 'ja']],
+    ['the later first', ['ja', 'ja_JP']],
+  ])(
     'two switches at once load each table once and the later holds, tables arriving %s',
     async (_, order) => {
       const { source, loads, answer } = gatedSource()
