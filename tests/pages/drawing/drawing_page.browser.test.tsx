@@ -28,7 +28,10 @@ afterEach(async () => {
 const record = ['封面', 0xff112233, [], 0, '0', dbl(1080), dbl(1920), '2021-07-01 18:05:09', dbl(1.5)]
 
 describe('opening a draft', () => {
-  it.each([['opens', []]])('the home page’s loading overlay goes when the draft %s', async (how, layers) => {
+  it.each([
+    ['opens', []],
+    ['cannot be opened', [{ type: 'Text', position: 'nowhere' }]],
+  ])('the home page’s loading overlay goes when the draft %s', async (how, layers) => {
     box.write('1700', layers)
     loading.show('正在读取')
     await step(() => void appNavigator.push('/drawing', { name: '1700', config: record }))
