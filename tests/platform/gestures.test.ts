@@ -16,6 +16,30 @@ function recorder(kinds: (keyof GestureHandlers)[]) {
   return { g: new GestureRecognizer(handlers), events, updates, names: () => events.map((e) => e[0]) }
 }
 
+/** A recognizer of drags along either axis, with the deltas it reported on each. */
+function axisDrags() {
+  const dx: number[] = []
+  const dy: number[] = []
+  const g = new GestureRecognizer({
+    onHorizontalDragUpdate: (d) => dx.push(d),
+    onVerticalDragUpdate: (d) => dy.push(d),
+  })
+  return { g, dx, dy }
+}
+
+const every: (keyof GestureHandlers)[] = [
+  'onTap',
+  'onDoubleTap',
+  'onLongPressStart',
+  'onLongPressEnd',
+  'onLongPressCancel',
+  'onScaleStart',
+  'onScaleUpdate',
+  'onScaleEnd',
+  'onHorizontalDragUpdate',
+  'onVerticalDragUpdate',
+]
+
 const all: (keyof GestureHandlers)[] = ['onTap', 'onDoubleTap', 'onScaleStart', 'onScaleUpdate', 'onScaleEnd']
 
 beforeEach(() => vi.useFakeTimers())
@@ -113,12 +137,7 @@ describe('long press', () => {
 
 describe('drags along an axis', () => {
   it('takes the axis that passes the slop first and reports only along it', () => {
-    const dx: number[] = []
-    const dy: number[] = []
-    const g = new GestureRecognizer({
-      onHorizontalDragUpdate: (d) => dx.push(d),
-      onVerticalDragUpdate: (d) => dy.push(d),
-    })
+    const { g, dx, dy } = axisDrags()
     g.pointerDown({ id: 1, x: 0, y: 0 })
     g.pointerMove({ id: 1, x: 5, y: 1 })
     g.pointerMove({ id: 1, x: 25, y: 5 })
@@ -176,16 +195,7 @@ describe('the scale gesture with two fingers', () => {
 })
 
 describe('sequences of gestures', () => {
-  const kinds: (keyof GestureHandlers)[] = [
-    'onTap',
-    'onDoubleTap',
-    'onLongPressStart',
-    'onLongPressEnd',
-    'onLongPressCancel',
-    'onScaleStart',
-    'onScaleUpdate',
-    'onScaleEnd',
-  ]
+  const kinds = every.filter((k) => !k.endsWith('DragUpdate'))
 
   it('a long press then a drag of the same finger: no scale gesture until the finger is lifted', () => {
     const { g, names, updates } = recorder(kinds)
@@ -241,12 +251,7 @@ describe('sequences of gestures', () => {
   })
 
   it('a vertical drag goes to the vertical handler only, as deltas that add up to the way moved', () => {
-    const dx: number[] = []
-    const dy: number[] = []
-    const g = new GestureRecognizer({
-      onHorizontalDragUpdate: (d) => dx.push(d),
-      onVerticalDragUpdate: (d) => dy.push(d),
-    })
+    const { g, dx, dy } = axisDrags()
     g.pointerDown({ id: 1, x: 50, y: 50 })
     for (const [x, y] of [
       [52, 60],
@@ -371,12 +376,7 @@ describe('gestures with some handlers, lifts and cancels', () => {
   })
 
   it('a cancel during a drag along an axis: the next touch picks its own axis from its own start', () => {
-    const dx: number[] = []
-    const dy: number[] = []
-    const g = new GestureRecognizer({
-      onHorizontalDragUpdate: (d) => dx.push(d),
-      onVerticalDragUpdate: (d) => dy.push(d),
-    })
+    const { g, dx, dy } = axisDrags()
     g.pointerDown({ id: 1, x: 0, y: 0 })
     g.pointerMove({ id: 1, x: 60, y: 0 })
     g.pointerCancel({ id: 1, x: 60, y: 0 })
@@ -403,18 +403,6 @@ describe('gestures with some handlers, lifts and cancels', () => {
     ])
   })
 
-  const every: (keyof GestureHandlers)[] = [
-    'onTap',
-    'onDoubleTap',
-    'onLongPressStart',
-    'onLongPressEnd',
-    'onLongPressCancel',
-    'onScaleStart',
-    'onScaleUpdate',
-    'onScaleEnd',
-    'onHorizontalDragUpdate',
-    'onVerticalDragUpdate',
-  ]
   it.each([
     [[] as (keyof GestureHandlers)[]],
     ...every.map((k) => [[k]]),
