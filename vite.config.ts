@@ -88,7 +88,13 @@ export default defineConfig({
           {
             urlPattern: new RegExp(`/${BUILT_IN_FONT_DIR}/[^/]+\\.woff2$`),
             handler: 'CacheFirst',
-            options: { cacheName: BUILT_IN_FONT_CACHE, cacheableResponse: { statuses: [200] } },
+            options: {
+              cacheName: BUILT_IN_FONT_CACHE,
+              cacheableResponse: { statuses: [200] },
+              // The fetch ahead asks without an Origin header, a font face with one: behind a host
+              // that answers "Vary: Origin" neither would find what the other kept.
+              matchOptions: { ignoreVary: true },
+            },
           },
         ],
       },
