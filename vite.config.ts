@@ -129,6 +129,7 @@ export default defineConfig({
       '@dnd-kit/core',
       '@dnd-kit/sortable',
       '@dnd-kit/utilities',
+      '@radix-ui/react-focus-scope',
     ],
   },
   server: { host: '127.0.0.1' },

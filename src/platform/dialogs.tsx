@@ -92,6 +92,8 @@ function SheetFrame({
         if (!o) nav.close(entry)
       }}
       modal={false}
+      // the first control inside takes the focus as the sheet opens; Tab goes round inside it
+      autoFocus
       dismissible={entry.dismissible}
       closeThreshold={SHEET_CLOSE_THRESHOLD}
       noBodyStyles
@@ -102,7 +104,9 @@ function SheetFrame({
         className="sheet-frame"
         aria-modal
         aria-describedby={undefined}
+        // Escape is a back request of the navigator's, which closes the route and gives the focus back.
         onEscapeKeyDown={(e) => e.preventDefault()}
+        onCloseAutoFocus={(e) => e.preventDefault()}
       >
         {dragBar ? <div className="sheet-drag-bar" aria-hidden /> : null}
         <div className="route-sheet-body">{children}</div>
