@@ -28,7 +28,10 @@ test("the font manager's lists keep a scroll bar in sight", async ({ page, app }
   const builtIn = page.getByTestId('built-in-fonts')
   await expect(builtIn.locator('.font-row')).toHaveCount(8)
   const bar = (list: typeof builtIn) =>
-    list.evaluate((l) => ({ width: l.offsetWidth - l.clientWidth, more: l.scrollHeight > l.clientHeight }))
+    list.evaluate((l: HTMLElement) => ({
+      width: l.offsetWidth - l.clientWidth,
+      more: l.scrollHeight > l.clientHeight,
+    }))
   expect(await bar(builtIn)).toEqual({ width: 4, more: true })
   expect((await bar(page.getByTestId('imported-fonts'))).width).toBe(4)
   await page.screenshot({ path: test.info().outputPath('font-manager.png') })

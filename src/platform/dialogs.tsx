@@ -92,8 +92,6 @@ function SheetFrame({
         if (!o) nav.close(entry)
       }}
       modal={false}
-      // the first control inside takes the focus as the sheet opens; Tab goes round inside it
-      autoFocus
       dismissible={entry.dismissible}
       closeThreshold={SHEET_CLOSE_THRESHOLD}
       noBodyStyles
@@ -104,7 +102,8 @@ function SheetFrame({
         className="sheet-frame"
         aria-modal
         aria-describedby={undefined}
-        // Escape is a back request of the navigator's, which closes the route and gives the focus back.
+        // The navigator moves the focus in and out, and takes Escape as a back request. Tab goes round
+        // inside the sheet (its focus scope).
         onEscapeKeyDown={(e) => e.preventDefault()}
         onCloseAutoFocus={(e) => e.preventDefault()}
       >

@@ -376,6 +376,14 @@ function ModalRoute({
 }): ReactNode {
   const body = useRef<HTMLDivElement>(null)
   useDialogName(body, entry.kind === 'dialog' ? entry.label : undefined)
+  const route = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    // On top (as it opens, or again once what covered it has closed) the dialog element itself takes
+    // the focus, not its first control: on a phone a text field given the focus would bring up the
+    // keyboard. A control inside that has the focus keeps it.
+    const dialog = route.current?.querySelector<HTMLElement>('[role="dialog"]')
+    if (top && dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true })
+  }, [top])
   // What had the focus as the route opened gets it back when the route closes, unless the focus has
   // gone somewhere else meanwhile.
   const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement))
@@ -393,6 +401,7 @@ function ModalRoute({
   }
   return (
     <div
+      ref={route}
       className={`route-modal route-${entry.kind}`}
       data-route={entry.name ?? ''}
       hidden={hidden}
@@ -404,8 +413,14 @@ function ModalRoute({
         // A sheet brings its own frame and focus scope (see showBottomSheet), the dialog element.
         entry.render()
       ) : (
-        // Takes the focus as it opens and keeps Tab inside while it is on top.
-        <FocusScope asChild loop trapped={top} onUnmountAutoFocus={(e) => e.preventDefault()}>
+        // Keeps Tab inside while it is on top; the focus comes and goes as for every modal route.
+        <FocusScope
+          asChild
+          loop
+          trapped={top}
+          onMountAutoFocus={(e) => e.preventDefault()}
+          onUnmountAutoFocus={(e) => e.preventDefault()}
+        >
           <div ref={body} className="route-dialog-body" role="dialog" aria-modal tabIndex={-1}>
             {entry.render()}
           </div>

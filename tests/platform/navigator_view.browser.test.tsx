@@ -147,12 +147,12 @@ describe('dialogs and sheets by keyboard', () => {
       const { opener, page: behind } = await openFromButton(show)
       const modal = q('[role="dialog"]')
       await resting(modal)
-      await expect.poll(() => document.activeElement?.textContent).toBe('一')
+      expect(document.activeElement).toBe(modal)
       expect(behind.closest('[inert]')).not.toBeNull()
-      await userEvent.keyboard('{Tab}')
-      expect(document.activeElement?.textContent).toBe('二')
-      await userEvent.keyboard('{Tab}')
-      expect(document.activeElement?.textContent).toBe('一')
+      for (const next of ['一', '二', '一']) {
+        await userEvent.keyboard('{Tab}')
+        expect(document.activeElement?.textContent).toBe(next)
+      }
       await userEvent.keyboard('{Shift>}{Tab}{/Shift}')
       expect(document.activeElement?.textContent).toBe('二')
 
@@ -164,6 +164,16 @@ describe('dialogs and sheets by keyboard', () => {
       expect(document.activeElement).toBe(opener)
     },
   )
+
+  it('a dialog that a page covered takes the focus again once the page has gone', async () => {
+    await open(() => showDialog(() => <Counter />))
+    q<HTMLElement>('[role="dialog"] button:nth-of-type(2)').focus()
+    await userEvent.keyboard('{Enter}')
+    await step(() => undefined)
+    expect(appNavigator.currentName).toBe('/fonts')
+    await step(() => appNavigator.back())
+    expect(q('[role="dialog"]').contains(document.activeElement)).toBe(true)
+  })
 
   it.each<[string, boolean, () => Promise<unknown>]>([
     ['a dialog', true, () => showDialog(() => <button type="button">一</button>)],
