@@ -2,36 +2,12 @@
 // under it stays open when the finger lifts, none of its entries fires, and each entry then works by
 // a tap of its own.
 import type { CDPSession, Locator, Page } from '@playwright/test'
-import { draftNames } from './app_helpers'
-import { expect, test, waitForApp } from './fixtures'
+import { draftNames, startImportingTemplates, templatesShown } from './app_helpers'
+import { expect, test } from './fixtures'
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
 
 const TEMPLATE = '1600000000002'
-
-type AppWindow = Window & {
-  __quillory: { box: { read(k: string): unknown; write(k: string, v: unknown): Promise<void> } }
-}
-
-/** A returning user's home page with the templates imported and shown. */
-async function homeWithTemplates(page: Page, url: string): Promise<void> {
-  await page.goto(url)
-  await waitForApp(page)
-  await page.evaluate(() => (window as unknown as AppWindow).__quillory.box.write('first', 1))
-  await page.reload()
-  await expect(page.getByTestId('home-page')).toBeVisible()
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          ((window as unknown as AppWindow).__quillory.box.read('allDrawlsGF') as Map<string, unknown>)?.size,
-      ),
-    )
-    .toBe(8)
-  // the row shows the templates this start imported at its next rebuild
-  await page.getByRole('button', { name: '模版推荐' }).tap()
-  await expect(page.getByTestId('templates-row').locator('[data-card]')).toHaveCount(8)
-}
 
 /** A home card by its name; a card is built only as its place comes near the view. */
 async function cardOf(page: Page, name: string): Promise<Locator> {
@@ -58,7 +34,8 @@ test('a long press on a card opens its menu, which stays open and fires nothing 
   page,
   app,
 }) => {
-  await homeWithTemplates(page, app.url)
+  await startImportingTemplates(page, app.url)
+  await templatesShown(page, (title) => title.tap())
   const cdp = await page.context().newCDPSession(page)
   let downloads = 0
   page.on('download', () => downloads++)
@@ -67,15 +44,31 @@ test('a long press on a card opens its menu, which stays open and fires nothing 
     await page.getByTestId('barrier').tap({ position: { x: 5, y: 5 } })
     await expect(menu).toHaveCount(0)
   }
-
-  for (const ms of [600, 1500]) {
-    await hold(page, cdp, TEMPLATE, ms)
-    await expect(menu.getByRole('button')).toHaveText(['复制稿件', '保存到相册'])
-    expect(await draftNames(page)).toEqual([])
-    expect(downloads).toBe(0)
-    await expect(page.getByTestId('result-page')).toHaveCount(0)
-    await closeMenu()
+  /** A short and a long hold each open the card's menu, and neither fires any entry. */
+  const holdsFireNothing = async (name: string, entries: string[]) => {
+    const drafts = await draftNames(page)
+    for (const ms of [600, 1500]) {
+      await hold(page, cdp, name, ms)
+      await expect(menu.getByRole('button')).toHaveText(entries)
+      expect(await draftNames(page)).toEqual(drafts)
+      expect(downloads).toBe(0)
+      await expect(page.getByTestId('result-page')).toHaveCount(0)
+      await closeMenu()
+    }
   }
+
+  /** The menu's album entry hands the card's picture out and shows it on the result page. */
+  const savesToAlbum = async (name: string) => {
+    await hold(page, cdp, name, 600)
+    const saved = page.waitForEvent('download')
+    await menu.getByRole('button', { name: '保存到相册' }).tap()
+    expect((await saved).suggestedFilename()).toBe(`${name}.png`)
+    await expect(page.getByTestId('result-page')).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).first().tap()
+    await expect(page.getByTestId('home-page')).toBeVisible()
+  }
+
+  await holdsFireNothing(TEMPLATE, ['复制稿件', '保存到相册'])
 
   // The template's entries by tap: a copy becomes a draft; its picture goes to the album.
   await hold(page, cdp, TEMPLATE, 600)
@@ -83,23 +76,10 @@ test('a long press on a card opens its menu, which stays open and fires nothing 
   await expect(menu).toHaveCount(0)
   await expect.poll(() => draftNames(page)).toHaveLength(1)
   const [draft] = await draftNames(page)
-  await hold(page, cdp, TEMPLATE, 600)
-  const saved = page.waitForEvent('download')
-  await menu.getByRole('button', { name: '保存到相册' }).tap()
-  expect((await saved).suggestedFilename()).toBe(`${TEMPLATE}.png`)
-  await expect(page.getByTestId('result-page')).toBeVisible()
-  await page.getByRole('button', { name: '返回' }).first().tap()
-  await expect(page.getByTestId('home-page')).toBeVisible()
+  await savesToAlbum(TEMPLATE)
   downloads = 0
 
-  for (const ms of [600, 1500]) {
-    await hold(page, cdp, draft, ms)
-    await expect(menu.getByRole('button')).toHaveText(['复制稿件', '保存到相册', '导出源文件', '删除稿件'])
-    expect(await draftNames(page)).toEqual([draft])
-    expect(downloads).toBe(0)
-    await expect(page.getByTestId('result-page')).toHaveCount(0)
-    await closeMenu()
-  }
+  await holdsFireNothing(draft, ['复制稿件', '保存到相册', '导出源文件', '删除稿件'])
 
   // The draft's entries by tap.
   await hold(page, cdp, draft, 600)
@@ -108,13 +88,7 @@ test('a long press on a card opens its menu, which stays open and fires nothing 
   await expect.poll(() => draftNames(page)).toHaveLength(2)
   const [, copy] = await draftNames(page)
 
-  await hold(page, cdp, draft, 600)
-  const album = page.waitForEvent('download')
-  await menu.getByRole('button', { name: '保存到相册' }).tap()
-  expect((await album).suggestedFilename()).toBe(`${draft}.png`)
-  await expect(page.getByTestId('result-page')).toBeVisible()
-  await page.getByRole('button', { name: '返回' }).first().tap()
-  await expect(page.getByTestId('home-page')).toBeVisible()
+  await savesToAlbum(draft)
 
   await hold(page, cdp, draft, 1500)
   const exported = page.waitForEvent('download')

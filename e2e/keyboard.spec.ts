@@ -1,17 +1,10 @@
 // The app with a keyboard alone, on a desktop: Tab reaches what is on top, Enter works it, Escape
 // leaves sheets, dialogs and the layer panel, and focus comes back to where it was.
 import type { Locator, Page } from '@playwright/test'
-import { draftNames, storedLayers } from './app_helpers'
-import { expect, test, waitForApp } from './fixtures'
+import { draftNames, startImportingTemplates, storedLayers, templatesShown } from './app_helpers'
+import { expect, test } from './fixtures'
 
 test.use({ viewport: { width: 1280, height: 800 } })
-
-type AppWindow = Window & {
-  __quillory: {
-    box: { read(k: string): unknown; write(k: string, v: unknown): Promise<void> }
-    navigator: { stack: { args: Record<string, unknown> }[] }
-  }
-}
 
 const TEMPLATE = '1600000000002'
 
@@ -33,23 +26,11 @@ test('a draft is opened, edited through its layer row, and saved by keyboard alo
   page,
   app,
 }) => {
-  await page.goto(app.url)
-  await waitForApp(page)
-  await page.evaluate(() => (window as unknown as AppWindow).__quillory.box.write('first', 1))
-  await page.reload()
-  await expect(page.getByTestId('home-page')).toBeVisible()
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          ((window as unknown as AppWindow).__quillory.box.read('allDrawlsGF') as Map<string, unknown>)?.size,
-      ),
-    )
-    .toBe(8)
-  // the row shows the templates this start imported at its next rebuild
-  await tabTo(page, page.getByTestId('templates-title'))
-  await page.keyboard.press('Enter')
-  await expect(page.getByTestId('templates-row').locator('[data-card]')).toHaveCount(8)
+  await startImportingTemplates(page, app.url)
+  await templatesShown(page, async (title) => {
+    await tabTo(page, title)
+    await page.keyboard.press('Enter')
+  })
 
   // A template opens as a new draft, which the save dialog stores; Escape leaves that dialog open.
   await tabTo(page, page.locator(`[data-testid="template-card"][data-name="${TEMPLATE}"]`))

@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs'
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { BUILT_IN_FONT_CACHE } from '../src/render/font_cache.mjs'
-import { opfsNames } from './app_helpers'
+import { opfsNames, templatesShown } from './app_helpers'
 import { expect, test, waitForApp } from './fixtures'
 
 type AppWindow = Window & {
@@ -67,21 +67,7 @@ async function goOnline(context: BrowserContext): Promise<void> {
 }
 
 /** The home page with the templates row filled. */
-async function homeWithTemplates(page: Page): Promise<void> {
-  await expect(page.getByTestId('home-page')).toBeVisible()
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          ((window as unknown as AppWindow).__quillory.box.read('allDrawlsGF') as Map<string, unknown>)?.size,
-      ),
-    )
-    .toBe(8)
-  // the row shows templates imported by this start at its next rebuild
-  await page.getByRole('button', { name: '模版推荐' }).tap()
-  // a card is built only as it comes near the view: the row's places count them all
-  await expect(page.getByTestId('templates-row').locator('[data-card]')).toHaveCount(8)
-}
+const homeWithTemplates = (page: Page) => templatesShown(page, (title) => title.tap())
 
 /** How many of a family's slices have loaded, and how many could not be had. */
 const slices = (page: Page, family = TITLE_FAMILY) =>

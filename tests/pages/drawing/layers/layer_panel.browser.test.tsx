@@ -475,26 +475,19 @@ describe('the row icons', () => {
   it.each([
     ['Enter', '{Enter}'],
     ['Space', ' '],
-  ])('the brush and the pen answer %s as they answer a tap', async (_, key) => {
-    const [family, pkg] = lineIconFont('Solid')
-    const icon = Object.assign(new EditableItem(), {
-      type: 'Icon',
-      value: 'lemon',
-      textStyle: 0xf094,
-      color: 0xff112233,
-      saved: [family, pkg],
-    })
-    const words = text('words')
-    await change(() => state.layers.push(icon, words))
+  ])('the pen and the brush answer %s as they answer a tap', async (_, key) => {
+    const [below, top] = [text('below'), text('top')]
+    await change(() => state.layers.push(below, top))
     const byKey = async (el: HTMLElement) => {
       el.focus()
       await act(() => userEvent.keyboard(key))
       await frame()
     }
-    await byKey(q('[aria-label="设置"]', rows()[1]))
-    expect([colorPage.openedAt, state.activeItem]).toEqual([[0xff112233], icon])
     await byKey(q('[aria-label="编辑文字"]', rows()[0]))
-    expect([state.textEntryMode, state.editingItem]).toEqual([true, words])
+    expect([state.textEntryMode, state.editingItem]).toEqual([true, top])
+    await byKey(q('[aria-label="设置"]', rows()[1]))
+    expect(document.body.textContent).toContain('样式设置')
+    expect(state.activeItem).toBe(below)
   })
 
   it('a hidden layer, shown again through its menu, loses its mark', async () => {
