@@ -78,6 +78,8 @@ export class IdbDocuments implements Documents {
   private async change<T>(path: string, run: (tx: Change) => Promise<T>): Promise<T> {
     const db = await this.open()
     const tx = db.transaction([ENTRIES, FILES, META], 'readwrite')
+    // Its outcome is read below, once the change has run; until then a refusal waits for it there.
+    tx.done.catch(() => undefined)
     let result: T
     try {
       result = await run(tx)

@@ -1,7 +1,7 @@
 // The documents directory in the origin private file system. Reading, listing, folders and deleting
-// are the same on every engine that has the directory; only writing a file differs. This class writes
-// through `createWritable` (Chromium, Firefox, Safari 26); sync_documents.ts writes through sync access
-// handles where that is what the engine has.
+// are the same on every engine that has the directory; only writing a file's bytes differs. This class
+// writes them through `createWritable` (Chromium, Firefox, Safari 26); sync_documents.ts through sync
+// access handles where that is what the engine has.
 import { type Documents, DocumentsError, type DocumentsSpec, splitPath, storageError } from './documents_base'
 import { debugLog } from './log'
 
@@ -20,7 +20,7 @@ const decoder = new TextDecoder()
 
 /** The handles' async iteration and `move`, which the DOM typings lack. */
 type Listing = { entries(): AsyncIterable<[string, FileSystemHandle]> }
-export type Movable = { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> }
+type Movable = { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> }
 
 /** The engine's refusal of a handle as the documents' error. */
 export function handleError(e: unknown, path: string, wanted: 'file' | 'directory'): unknown {
@@ -166,32 +166,45 @@ export class OpfsDocuments implements Documents {
     }
   }
 
-  /** Puts the bytes in the place of the file `name`, whole, or leaves what was there. */
+  /**
+   * Puts the bytes in the place of the file `name`, whole, or leaves what was there: they go to a
+   * copy of their own first, which moves into the file's place once it is complete. So a write cut
+   * short leaves no empty or half file where the old one stood, nor where there was none.
+   */
   protected async replaceFile(
     parent: FileSystemDirectoryHandle,
     name: string,
     bytes: Uint8Array,
     path: string,
   ): Promise<void> {
-    if (typeof FileSystemFileHandle.prototype.createWritable !== 'function') {
-      throw new DocumentsError('this browser cannot write files here', 'unavailable')
-    }
-    const existed = await hasFile(parent, name, path)
-    // Making the handle makes an empty file: one that was not there goes again when the write fails.
-    const handle = await parent.getFileHandle(name, { create: true }).catch((e) => {
+    if (!this.writesHere()) throw new DocumentsError('this browser cannot write files here', 'unavailable')
+    // A directory of that name refuses the write before anything is made.
+    await hasFile(parent, name, path)
+    const copy = copyName(name)
+    const handle = await parent.getFileHandle(copy, { create: true }).catch((e) => {
       throw handleError(e, path, 'file')
     })
-    let writable: FileSystemWritableFileStream | undefined
     try {
-      // The engine writes into a swap file and swaps it in on close, so a reader never sees half a file.
-      writable = await handle.createWritable()
+      await this.writeInto(handle, bytes, path)
+      await putInPlace(parent, handle, name)
+    } catch (e) {
+      await parent.removeEntry(copy).catch((r) => debugLog(`the copy of ${path} stays`, r))
+      throw e
+    }
+  }
+
+  protected writesHere(): boolean {
+    return typeof FileSystemFileHandle.prototype.createWritable === 'function'
+  }
+
+  /** Writes the whole of a file that nobody reads yet. */
+  protected async writeInto(handle: FileSystemFileHandle, bytes: Uint8Array, path: string): Promise<void> {
+    const writable = await handle.createWritable()
+    try {
       await writable.write(bytes as Uint8Array<ArrayBuffer>)
       await writable.close()
     } catch (e) {
-      await writable?.abort().catch((a) => debugLog(`the write of ${path} could not be given up`, a))
-      if (!existed) {
-        await parent.removeEntry(name).catch((r) => debugLog(`the empty ${path} stays`, r))
-      }
+      await writable.abort().catch((a) => debugLog(`the write of ${path} could not be given up`, a))
       throw e
     }
   }
@@ -256,6 +269,39 @@ export class OpfsDocuments implements Documents {
       }
     }
   }
+}
+
+let copies = 0
+
+/** A name of its own for each write's copy, so that two writes of one file never share one. */
+function copyName(name: string): string {
+  const id = `${Date.now().toString(36)}${(copies++).toString(36)}${Math.random().toString(36).slice(2, 6)}`
+  return `${name}.${id}.part${SCRATCH_MARK}`
+}
+
+/** Moves a write's finished copy into the file's place. */
+async function putInPlace(
+  parent: FileSystemDirectoryHandle,
+  copy: FileSystemFileHandle,
+  name: string,
+): Promise<void> {
+  const movable = copy as unknown as Movable
+  try {
+    await movable.move(parent, name)
+    return
+  } catch (e) {
+    if ((e as DOMException).name === 'QuotaExceededError' || !(await hasFile(parent, name, name))) throw e
+  }
+  // An engine that will not move a file onto another (early Safari): the old file has to go first.
+  // The copy takes a name of its own before, so that a reader who comes in between finds it.
+  const whole = `${name}${WHOLE_MARK}`
+  await parent.removeEntry(whole).catch((e: DOMException) => {
+    if (e.name !== 'NotFoundError') throw e
+  })
+  await movable.move(parent, whole)
+  await parent.removeEntry(name)
+  // From here on the finished copy is the file: readers take it where the file is missing.
+  await movable.move(parent, name).catch((e) => debugLog(`${name} stays under its copy's name`, e))
 }
 
 /**
