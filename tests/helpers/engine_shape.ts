@@ -11,15 +11,22 @@ const SHAPES: Record<EngineShape, string[]> = {
 }
 
 /**
- * Every module worker started from now on runs `code` before its own script (its imports are
- * evaluated in order, before its code). Self-contained: it is also run as the text of an init script.
- * Gives the workers started so far and a function that stops it.
+ * Every module worker started from now on (the first `count` of them) runs `code` before its own
+ * script: its imports are evaluated in order, before its code. Self-contained: it is also run as the
+ * text of an init script. Gives the workers started so far and a function that stops it.
  */
-export function preludeWorkers(code: string): { started: Worker[]; stop: () => void } {
+export function preludeWorkers(
+  code: string,
+  count = Number.POSITIVE_INFINITY,
+): { started: Worker[]; stop: () => void } {
   const NativeWorker = globalThis.Worker
   const started: Worker[] = []
   class PreludedWorker extends NativeWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
+      if (started.length >= count) {
+        super(url, options)
+        return
+      }
       const prelude = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }))
       const own = new URL(String(url), location.href).href
       const boot = `import ${JSON.stringify(prelude)}\nimport ${JSON.stringify(own)}\n`

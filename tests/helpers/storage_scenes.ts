@@ -107,7 +107,11 @@ export class Faults {
   private readonly removePage: () => void
   private readonly workers: { started: Worker[]; stop: () => void }
 
-  constructor(plan: FaultPlan | null) {
+  /**
+   * In this page and in the first worker it starts from now on (the documents worker or the store's),
+   * or (`workersOnly`) in that worker alone.
+   */
+  constructor(plan: FaultPlan | null, workersOnly = false) {
     this.channel.onmessage = (e: MessageEvent<FaultReport>) => {
       // Steps are counted apart in the page and in each worker; a test has its writes in one of them.
       this.report = {
@@ -115,9 +119,10 @@ export class Faults {
         dead: this.report.dead || e.data.dead,
       }
     }
-    this.removePage = installStorageFaults(plan)
+    this.removePage = workersOnly ? () => undefined : installStorageFaults(plan)
     this.workers = preludeWorkers(
       `import { installStorageFaults } from ${JSON.stringify(faultsModule)}\ninstallStorageFaults(${JSON.stringify(plan)})\n`,
+      1,
     )
   }
 

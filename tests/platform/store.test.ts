@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { NodeDocuments } from '../../src/platform/documents_node'
 import { dbl, decodeJson, type Encodable, encodeJson, JsonDouble } from '../../src/platform/json'
 import { KeyValueStore, STORE_BACKUP, STORE_FILE, StoreLoadError } from '../../src/platform/store'
+import { all, before, change, none, state } from '../helpers/store_change'
 
 let dir: string
 let docs: NodeDocuments
@@ -353,43 +354,6 @@ class FaultyDocuments extends NodeDocuments {
 }
 
 describe('a write of several keys interrupted at every step', () => {
-  const before: [string, Encodable][] = [
-    [
-      'Draws',
-      new Map([
-        ['1', ['one', dbl(1080)]],
-        ['2', ['two', dbl(720)]],
-      ]),
-    ],
-    ['1', [1, 2, 3]],
-    ['2', [4]],
-    ['lang', 'zh_CN'],
-  ]
-  const after: [string, Encodable | undefined][] = [
-    [
-      'Draws',
-      new Map([
-        ['2', ['two', dbl(720)]],
-        ['3', ['three', dbl(1)]],
-      ]),
-    ],
-    ['1', undefined],
-    ['3', [7, 8]],
-    ['lang', 'ja'],
-  ]
-  const state = (store: KeyValueStore) =>
-    encodeJson(new Map(store.keys().map((k) => [k, store.read(k) as Encodable])))
-  const expected = (entries: [string, Encodable | undefined][]) => {
-    const m = new Map<string, Encodable>(before)
-    for (const [k, v] of entries) {
-      if (v === undefined) m.delete(k)
-      else m.set(k, v)
-    }
-    return encodeJson(m)
-  }
-  const none = encodeJson(new Map(before))
-  const all = expected(after)
-
   async function seeded(): Promise<{ faulty: FaultyDocuments; store: KeyValueStore }> {
     const faulty = new FaultyDocuments(dir)
     const store = new KeyValueStore()
@@ -399,19 +363,6 @@ describe('a write of several keys interrupted at every step', () => {
     await store.init(faulty)
     faulty.step = 0
     return { faulty, store }
-  }
-
-  function change(store: KeyValueStore): Promise<void> {
-    const draws = store.read('Draws') as Map<string, Encodable>
-    draws.delete('1')
-    draws.set('3', ['three', dbl(1)])
-    const written = store.writeAll([
-      ['Draws', draws],
-      ['3', [7, 8]],
-      ['lang', 'ja'],
-    ])
-    void store.remove('1')
-    return written
   }
 
   async function steps(): Promise<number> {
