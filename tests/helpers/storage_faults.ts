@@ -4,9 +4,12 @@
 // transactions still open are aborted, as a closed page's are. Installed in a page, or in workers
 // through preludeWorkers; the count and the death are told on a BroadcastChannel.
 
-export type Fault = 'fail' | 'before' | 'after' | 'torn'
+export type Fault = 'fail' | 'before' | 'after' | 'torn' | 'full'
 
-/** At call number `at` (from 0): fail with a full disk, or die before, after or halfway through it. */
+/**
+ * At call number `at` (from 0): fail with a full disk, or die before, after or halfway through it;
+ * or (`full`) from that call on, every call that writes bytes fails as on a full disk.
+ */
 export interface FaultPlan {
   at: number
   how: Fault
@@ -54,7 +57,12 @@ export function installStorageFaults(plan: FaultPlan | null): () => void {
       }
       const at = step++
       tell()
-      if (!plan || at !== plan.at) return real.apply(this, args)
+      if (plan?.how === 'full' && at >= plan.at && (tears || name === 'put')) {
+        const error = new DOMException('the disk is full', 'QuotaExceededError')
+        if (kind === 'async') return Promise.reject(error)
+        throw error
+      }
+      if (!plan || at !== plan.at || plan.how === 'full') return real.apply(this, args)
       if (plan.how === 'fail') {
         const error = new DOMException('the disk is full', 'QuotaExceededError')
         if (kind === 'async') return Promise.reject(error)
