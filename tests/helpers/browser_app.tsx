@@ -30,7 +30,8 @@ let n = 0
 export async function mountApp(documents?: Documents): Promise<BrowserApp> {
   const root = await navigator.storage.getDirectory()
   const docs =
-    documents ?? new OpfsDocuments(await root.getDirectoryHandle(`app-${Date.now()}-${n++}`, { create: true }))
+    documents ??
+    new OpfsDocuments(await root.getDirectoryHandle(`app-${Date.now()}-${n++}`, { create: true }))
   setDocuments(docs)
   await box.init(docs)
   registry.clear()

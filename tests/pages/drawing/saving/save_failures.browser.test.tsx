@@ -23,7 +23,17 @@ afterEach(async () => {
   faults = undefined
 })
 
-const RECORD = ['封面', 0xff000000, [0xff111111, 0xff222222], 0, '0', dbl(400), dbl(300), '2024-01-01 00:00:00', dbl(1.5)]
+const RECORD = [
+  '封面',
+  0xff000000,
+  [0xff111111, 0xff222222],
+  0,
+  '0',
+  dbl(400),
+  dbl(300),
+  '2024-01-01 00:00:00',
+  dbl(1.5),
+]
 
 /** A stored draft of one rectangle, opened in the editor as the home page opens it. */
 async function editorOn(documents?: Documents): Promise<void> {
