@@ -70,25 +70,46 @@ export default defineConfig({
         name: 'Quillory',
         short_name: 'Quillory',
         description: 'Cover images for video sites, articles, feeds and logos',
+        lang: 'zh-CN',
         theme_color: '#3D3D3D',
         background_color: '#3D3D3D',
         display: 'standalone',
         orientation: 'any',
         start_url: './',
-        icons: [{ src: 'assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        icons: [
+          { src: 'assets/images/logo_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'assets/images/logo_maskable.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
       workbox: {
         // The app shell: code, styles, the page, icon fonts, animations, images, the preset templates
         // and the locale tables. The built-in families' font files (some 20 MB) are not in it.
         globPatterns: ['**/*.{js,css,html,png,jpg,webp,json,zip,woff2}'],
-        globIgnores: [`${BUILT_IN_FONT_DIR}/**`],
+        // The icons only the installing browser reads stay out of it too (the page shows logo.png).
+        globIgnores: [
+          `${BUILT_IN_FONT_DIR}/**`,
+          'assets/images/logo_192.png',
+          'assets/images/logo_maskable.png',
+        ],
         navigateFallback: 'index.html',
         // A font file is kept at its first use, and the app fetches the rest in the background.
         runtimeCaching: [
           {
             urlPattern: new RegExp(`/${BUILT_IN_FONT_DIR}/[^/]+\\.woff2$`),
             handler: 'CacheFirst',
-            options: { cacheName: BUILT_IN_FONT_CACHE, cacheableResponse: { statuses: [200] } },
+            options: {
+              cacheName: BUILT_IN_FONT_CACHE,
+              cacheableResponse: { statuses: [200] },
+              // The fetch ahead asks without an Origin header, a font face with one: behind a host
+              // that answers "Vary: Origin" neither would find what the other kept.
+              matchOptions: { ignoreVary: true },
+            },
           },
         ],
       },
@@ -123,6 +144,7 @@ export default defineConfig({
       '@dnd-kit/core',
       '@dnd-kit/sortable',
       '@dnd-kit/utilities',
+      '@radix-ui/react-focus-scope',
     ],
   },
   server: { host: '127.0.0.1' },

@@ -1,5 +1,5 @@
 // Lighthouse's mobile preset (its default: a mid-range phone, simulated slow 4G, 4x CPU slowdown) on
-// the production build, headless in the packaged Chromium: performance and accessibility scores and
+// the production build, headless in the packaged Chromium: performance, accessibility and SEO scores and
 // the timings behind the first, beside the figures before the route split. The median run of RUNS by
 // performance score is reported; its failing accessibility audits are listed.
 //   npm run bench -- lighthouse
@@ -22,13 +22,14 @@ async function audit(url) {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
+      onlyCategories: ['performance', 'accessibility', 'seo'],
     })
     if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`)
     const ms = (id) => Math.round(lhr.audits[id].numericValue)
     return {
       performance: Math.round(lhr.categories.performance.score * 100),
       accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      seo: Math.round(lhr.categories.seo.score * 100),
       fcp: ms('first-contentful-paint'),
       lcp: ms('largest-contentful-paint'),
       tbt: ms('total-blocking-time'),
@@ -64,6 +65,7 @@ row('  total blocking time', median.tbt, was?.tbt, ms)
 row('  speed index', median.si, was?.si, s)
 row('  interactive', median.tti, was?.tti, s)
 row('accessibility', median.accessibility, was?.accessibility)
+row('SEO', median.seo, was?.seo)
 console.log(`  performance of each run: ${runs.map((r) => r.performance).join(', ')}`)
 console.log(`  largest contentful paint element: ${median.lcpElement ?? 'none'}`)
 console.log(`  failing accessibility audits: ${median.failing.join(', ') || 'none'}`)

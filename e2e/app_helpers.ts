@@ -2,12 +2,12 @@
 // does, and what the app has stored (the origin private file system, the store, the screen's pixels).
 import { expect, type Locator, type Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-import { openPastFirstRun } from './fixtures'
+import { openPastFirstRun, waitForApp } from './fixtures'
 
 type AppWindow = Window & {
   __quillory: {
     navigator: { push(name: string, args?: unknown): Promise<unknown>; currentName: string | null }
-    box: { read(key: string): unknown }
+    box: { read(key: string): unknown; write(key: string, value: unknown): Promise<void> }
   }
 }
 
@@ -39,6 +39,34 @@ export async function openNewDraft(page: Page, url: string): Promise<void> {
   await openPastFirstRun(page, url)
   await expect.poll(() => currentRoute(page)).toBe('/draw')
   await openEditor(page)
+}
+
+/** A returning user's start that imports the templates: the first run is over, no import stored yet. */
+export async function startImportingTemplates(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await waitForApp(page)
+  await page.evaluate(() => (window as unknown as AppWindow).__quillory.box.write('first', 1))
+  await page.reload()
+}
+
+/**
+ * The home page once this start has imported the templates, with the templates row showing them all;
+ * `rebuild` works the row's title (a tap, a key) as the user would.
+ */
+export async function templatesShown(page: Page, rebuild: (title: Locator) => Promise<void>): Promise<void> {
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          ((window as unknown as AppWindow).__quillory.box.read('allDrawlsGF') as Map<string, unknown>)?.size,
+      ),
+    )
+    .toBe(8)
+  // the row shows the templates this start imported at its next rebuild
+  await rebuild(page.getByTestId('templates-title'))
+  // a card is built only as it comes near the view: the row's places count them all
+  await expect(page.getByTestId('templates-row').locator('[data-card]')).toHaveCount(8)
 }
 
 /** The names in a folder of the origin private file system, sorted; none when there is no such folder. */

@@ -1,11 +1,12 @@
 // The installed app without a network, on the production build with its service worker: after one
 // visit online it starts, opens a template draft with its texts in the built-in fonts and saves its
-// picture; offline from the first reload, before any font file was kept, it still starts and draws.
+// picture; the fonts fetched ahead draw what was never drawn online; offline from the first reload,
+// before any font file was kept, it still starts and draws.
 import { writeFileSync } from 'node:fs'
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { BUILT_IN_FONT_CACHE } from '../src/render/font_cache.mjs'
-import { opfsNames } from './app_helpers'
+import { opfsNames, templatesShown } from './app_helpers'
 import { expect, test, waitForApp } from './fixtures'
 
 type AppWindow = Window & {
@@ -66,31 +67,24 @@ async function goOnline(context: BrowserContext): Promise<void> {
 }
 
 /** The home page with the templates row filled. */
-async function homeWithTemplates(page: Page): Promise<void> {
-  await expect(page.getByTestId('home-page')).toBeVisible()
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          ((window as unknown as AppWindow).__quillory.box.read('allDrawlsGF') as Map<string, unknown>)?.size,
-      ),
-    )
-    .toBe(8)
-  // the row shows templates imported by this start at its next rebuild
-  await page.getByRole('button', { name: '模版推荐' }).tap()
-  // a card is built only as it comes near the view: the row's places count them all
-  await expect(page.getByTestId('templates-row').locator('[data-card]')).toHaveCount(8)
-}
+const homeWithTemplates = (page: Page) => templatesShown(page, (title) => title.tap())
 
 /** How many of a family's slices have loaded, and how many could not be had. */
-const slices = (page: Page) =>
-  page.evaluate((family) => {
-    const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === family)
+const slices = (page: Page, family = TITLE_FAMILY) =>
+  page.evaluate((f) => {
+    const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === f)
     return {
-      loaded: faces.filter((f) => f.status === 'loaded').length,
-      failed: faces.filter((f) => f.status === 'error').length,
+      loaded: faces.filter((face) => face.status === 'loaded').length,
+      failed: faces.filter((face) => face.status === 'error').length,
     }
-  }, TITLE_FAMILY)
+  }, family)
+
+/** Once the fonts asked for have settled and the page has drawn with them. */
+const fontsSettled = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  })
 
 /** The font files the worker keeps, by file name. */
 const cachedFonts = (page: Page) =>
@@ -107,10 +101,7 @@ async function openTemplate(page: Page): Promise<{ name: string; shot: PNG }> {
   const surface = page.getByTestId('drawing-surface')
   await expect(surface).toBeVisible()
   await expect(page.locator('.loading-overlay')).toHaveCount(0)
-  await page.evaluate(async () => {
-    await document.fonts.ready
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-  })
+  await fontsSettled(page)
   const name = await page.evaluate(() =>
     String((window as unknown as AppWindow).__quillory.navigator.stack.at(-1)?.args.name),
   )
@@ -186,6 +177,89 @@ async function readDownload(download: import('@playwright/test').Download): Prom
   for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer)
   return Buffer.concat(chunks)
 }
+
+/** The home page's titles as the screen shows them, once their family's faces have settled. */
+async function homeTitles(page: Page): Promise<PNG[]> {
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  await expect
+    .poll(async () => {
+      const { loaded, failed } = await slices(page, HOME_FAMILY)
+      return loaded + failed
+    })
+    .toBeGreaterThan(0)
+  await fontsSettled(page)
+  expect(await slices(page, HOME_FAMILY)).toMatchObject({ failed: 0 })
+  const titles = page.locator('.home-title')
+  await expect(titles).toHaveCount(2)
+  return [PNG.sync.read(await titles.nth(0).screenshot()), PNG.sync.read(await titles.nth(1).screenshot())]
+}
+
+const HOME_FAMILY = '字制区喜脉体'
+/** A family that nothing on the way to the home page draws. */
+const NEW_FAMILY = '凤凰点阵'
+
+/** A new draft with one text in NEW_FAMILY; what its canvas shows. */
+async function newTextDrawn(page: Page): Promise<PNG> {
+  await page.getByRole('button', { name: '新建', exact: true }).tap()
+  await expect(page.getByTestId('toolbox')).toBeVisible()
+  await page.getByRole('button', { name: '文本', exact: true }).tap()
+  await page.getByRole('textbox', { name: '文本' }).fill('离线的新封面')
+  await page.getByRole('button', { name: NEW_FAMILY, exact: true }).tap()
+  await page.getByRole('button', { name: 'ok' }).tap()
+  await expect(page.getByTestId('text-entry')).toHaveCount(0)
+  await fontsSettled(page)
+  return PNG.sync.read(await page.getByTestId('drawing-canvas').screenshot())
+}
+
+test('the fonts fetched ahead draw, offline, the home titles and a family never drawn online', async ({
+  page,
+  context,
+  app,
+}) => {
+  // The worker is held back until the first run has drawn the home page: its titles come from the
+  // network, so offline only the fetch ahead can have kept their font files.
+  let release: () => void = () => undefined
+  const installed = new Promise<void>((r) => {
+    release = r
+  })
+  const holdWorker = async (route: Route) => {
+    if (route.request().serviceWorker()) await installed
+    await route.fallback()
+  }
+  await context.route('**', holdWorker)
+  await page.goto(app.url)
+  await page.getByTestId('language-set').getByText('zh_CN - 简体中文').tap()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
+  await page.getByRole('button', { name: '同意协议并开启' }).tap()
+  const online = await homeTitles(page)
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull()
+  release()
+  await context.unroute('**', holdWorker)
+  await workerInControl(page)
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as AppWindow).__quillory.fontsAhead() !== undefined))
+    .toBe(true)
+  const ahead = await page.evaluate(() => (window as unknown as AppWindow).__quillory.fontsAhead())
+  expect(ahead?.failed).toBe(0)
+  await expect.poll(async () => (await cachedFonts(page)).length, { timeout: 30_000 }).toBe(ahead!.total)
+  expect(await slices(page, NEW_FAMILY)).toEqual({ loaded: 0, failed: 0 })
+
+  await goOffline(context)
+  await page.reload()
+  const offline = await homeTitles(page)
+  for (const [i, title] of offline.entries()) expect(difference(online[i], title)).toBeLessThan(0.002)
+  const offlineText = await newTextDrawn(page)
+  expect(await slices(page, NEW_FAMILY)).toMatchObject({ failed: 0 })
+  writeFileSync(test.info().outputPath('new-text-offline.png'), PNG.sync.write(offlineText))
+
+  // The same text drawn online is the reference.
+  await goOnline(context)
+  await page.reload()
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  const onlineText = await newTextDrawn(page)
+  writeFileSync(test.info().outputPath('new-text-online.png'), PNG.sync.write(onlineText))
+  expect(difference(onlineText, offlineText)).toBeLessThan(0.002)
+})
 
 test('offline from the first reload, before any font file was kept, the app starts and draws in the fallback', async ({
   page,

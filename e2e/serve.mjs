@@ -1,6 +1,7 @@
 // Serves the built app (dist/) together with the stand-in services on one origin, on a free port.
 //   node e2e/serve.mjs [--port 0] [--dist dist]
-// Prints one line "listening <port>" when ready.
+// Prints one line "listening <port>" when ready. Files go out with the headers common static hosts
+// send: a cached response keyed by a request with other headers must still be found by the app.
 import { createReadStream, promises as fs } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, join, normalize, resolve } from 'node:path'
@@ -12,6 +13,7 @@ const types = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -58,7 +60,8 @@ async function serveStatic(req, res) {
   res.writeHead(200, {
     'content-type': types[extname(file)] ?? 'application/octet-stream',
     'content-length': stat.size,
-    'cache-control': 'no-cache',
+    'cache-control': 'public, max-age=0, must-revalidate',
+    vary: 'Origin, Accept-Encoding',
   })
   createReadStream(file).pipe(res)
 }

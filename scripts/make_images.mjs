@@ -2,13 +2,16 @@
 //   logo.png        the application logo (512 x 512)
 //   logo_256.webp   the same at 256 x 256, for the start page's small logo (a few KB, where the PNG
 //                   weighs 270 KB on a first visit)
+//   logo_192.png    the same at 192 x 192, the installed app's small icon
+//   logo_maskable.png  512 x 512 for launchers that cut icons to their own shape: the background
+//                   fills the square and the drawing keeps inside the middle circle (80 % of the side)
 //   bg.jpg          the tile drawn behind transparent parts of a canvas (a grey and white checkerboard)
 //   node scripts/make_images.mjs
 import { writeFile } from 'node:fs/promises'
 import { chromium } from 'playwright'
 import { chromiumArgs, findChromium } from './chromium_path.mjs'
 
-function drawLogo({ size = 512, type = 'image/png' } = {}) {
+function drawLogo({ size = 512, type = 'image/png', maskable = false } = {}) {
   const full = 512
   const c = document.createElement('canvas')
   c.width = size
@@ -24,9 +27,15 @@ function drawLogo({ size = 512, type = 'image/png' } = {}) {
   const bg = g.createLinearGradient(0, 0, full, full)
   bg.addColorStop(0, '#12D6DF')
   bg.addColorStop(1, '#F70FFF')
-  rounded(0, 0, full, full, 112)
+  rounded(0, 0, full, full, maskable ? 0 : 112)
   g.fillStyle = bg
   g.fill()
+  if (maskable) {
+    // the quill's tip reaches some 290 from the middle; the safe circle's radius is 205
+    g.translate(full / 2, full / 2)
+    g.scale(0.66, 0.66)
+    g.translate(-full / 2, -full / 2)
+  }
   // A cover card, slightly turned.
   g.save()
   g.translate(256, 268)
@@ -110,8 +119,13 @@ try {
     'public/assets/images/logo_256.webp',
     bytes(await page.evaluate(drawLogo, { size: 256, type: 'image/webp' })),
   )
+  await writeFile('public/assets/images/logo_192.png', bytes(await page.evaluate(drawLogo, { size: 192 })))
+  await writeFile(
+    'public/assets/images/logo_maskable.png',
+    bytes(await page.evaluate(drawLogo, { maskable: true })),
+  )
   await writeFile('public/assets/images/bg.jpg', bytes(await page.evaluate(drawTile)))
 } finally {
   await browser.close()
 }
-console.log('wrote public/assets/images/logo.png, logo_256.webp and bg.jpg')
+console.log('wrote public/assets/images/logo.png, logo_256.webp, logo_192.png, logo_maskable.png and bg.jpg')

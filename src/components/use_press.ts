@@ -1,6 +1,7 @@
 // Tap and long press on one element, by pointer events: a press held 500 ms without moving is a long
 // press (the tap that would follow is dropped); a shorter one is a tap.
 import { type PointerEvent, useEffect, useRef } from 'react'
+import { dropCompatibilityClick } from '../platform/use_gestures'
 
 export const LONG_PRESS_MS = 500
 const SLOP = 10
@@ -12,6 +13,7 @@ export interface PressHandlers {
   onPointerCancel: () => void
   onPointerLeave: () => void
   onContextMenu: (e: { preventDefault(): void }) => void
+  onTouchEnd: (e: { cancelable: boolean; preventDefault(): void }) => void
   onClick: (e: { detail: number }) => void
 }
 
@@ -68,6 +70,9 @@ export function usePress(onTap?: () => void, onLongPress?: () => void): PressHan
     onContextMenu: (e) => {
       if (handlers.current.onLongPress) e.preventDefault()
     },
+    // The press has been handled by its pointer events; the click a touch sends after them would land
+    // on whatever the press opened under the finger (a menu's entry, its barrier).
+    onTouchEnd: dropCompatibilityClick,
     // Enter or Space on a focused element: a click without a pointer.
     onClick: (e) => {
       if (e.detail === 0) handlers.current.onTap?.()

@@ -102,7 +102,10 @@ function SheetFrame({
         className="sheet-frame"
         aria-modal
         aria-describedby={undefined}
+        // The navigator moves the focus in and out, and takes Escape as a back request. Tab goes round
+        // inside the sheet (its focus scope).
         onEscapeKeyDown={(e) => e.preventDefault()}
+        onCloseAutoFocus={(e) => e.preventDefault()}
       >
         {dragBar ? <div className="sheet-drag-bar" aria-hidden /> : null}
         <div className="route-sheet-body">{children}</div>

@@ -1,7 +1,9 @@
 // The page stack. Pages, dialogs and bottom sheets are routes on one stack; each is opened with
 // arguments and hands a result back to the one who opened it. Named routes come from a route table.
 // The browser's back button (and Android's back gesture) becomes a guarded back: the route on top may
-// refuse it (the editor asks before leaving, the home page offers to quit).
+// refuse it (the editor asks before leaving, the home page offers to quit). Only the route on top
+// takes input: what lies behind it is inert, and Escape on a dialog or sheet is a back request.
+import { FocusScope } from '@radix-ui/react-focus-scope'
 import {
   createContext,
   type ReactNode,
@@ -10,6 +12,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react'
 import { debugLog } from './log'
@@ -286,10 +289,12 @@ export function useNavigatorStack(nav: AppNavigator = appNavigator): readonly Ro
 
 /**
  * Renders the stack: every route stays mounted; only the topmost page and the dialogs and sheets above
- * it show. A page opened from a dialog covers that dialog until it closes.
+ * it show. A page opened from a dialog covers that dialog until it closes. Everything below the route
+ * on top is inert: out of the Tab order and out of reach of the pointer.
  */
 export function NavigatorView({ nav = appNavigator }: { nav?: AppNavigator }): ReactNode {
   const stack = useNavigatorStack(nav)
+  useEffect(() => installEscapeBack(nav), [nav])
   let topPage = -1
   stack.forEach((e, i) => {
     if (e.kind === 'page') topPage = i
@@ -303,17 +308,32 @@ export function NavigatorView({ nav = appNavigator }: { nav?: AppNavigator }): R
               className="route-page"
               data-route={entry.name ?? ''}
               hidden={i < topPage}
+              inert={i !== stack.length - 1}
               aria-hidden={i !== topPage || i !== stack.length - 1 ? true : undefined}
             >
               {entry.render()}
             </div>
           ) : (
-            <ModalRoute entry={entry} nav={nav} hidden={i < topPage} />
+            <ModalRoute entry={entry} nav={nav} hidden={i < topPage} top={i === stack.length - 1} />
           )}
         </EntryContext.Provider>
       ))}
     </>
   )
+}
+
+/** Escape on a dialog or sheet is what the back button does to it. */
+function installEscapeBack(nav: AppNavigator): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.isComposing) return
+    const top = nav.top
+    if (!top || top.kind === 'page') return
+    e.preventDefault()
+    void nav.requestBack()
+  }
+  // Before the sheet's own handling of Escape, which would close it behind the navigator's back.
+  window.addEventListener('keydown', onKey, true)
+  return () => window.removeEventListener('keydown', onKey, true)
 }
 
 const TITLE_SELECTOR = '[data-dialog-title], h1, h2, h3'
@@ -347,31 +367,64 @@ function ModalRoute({
   entry,
   nav,
   hidden,
+  top,
 }: {
   entry: RouteEntry
   nav: AppNavigator
   hidden: boolean
+  top: boolean
 }): ReactNode {
   const body = useRef<HTMLDivElement>(null)
   useDialogName(body, entry.kind === 'dialog' ? entry.label : undefined)
+  const route = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    // On top (as it opens, or again once what covered it has closed) the dialog element itself takes
+    // the focus, not its first control: on a phone a text field given the focus would bring up the
+    // keyboard. A control inside that has the focus keeps it.
+    const dialog = route.current?.querySelector<HTMLElement>('[role="dialog"]')
+    if (top && dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true })
+  }, [top])
+  // What had the focus as the route opened gets it back when the route closes, unless the focus has
+  // gone somewhere else meanwhile.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement))
+  useEffect(
+    () => () => {
+      const now = document.activeElement
+      if (opener instanceof HTMLElement && opener.isConnected && (now === null || now === document.body)) {
+        opener.focus({ preventScroll: true })
+      }
+    },
+    [opener],
+  )
   const onBarrier = () => {
     if (entry.dismissible) nav.close(entry)
   }
   return (
     <div
+      ref={route}
       className={`route-modal route-${entry.kind}`}
       data-route={entry.name ?? ''}
       hidden={hidden}
+      inert={!top}
       style={hidden ? { display: 'none' } : undefined}
     >
       <div className="route-barrier" onClick={onBarrier} data-testid="barrier" />
       {entry.kind === 'sheet' ? (
-        // A sheet brings its own frame (see showBottomSheet), which is the dialog element.
+        // A sheet brings its own frame and focus scope (see showBottomSheet), the dialog element.
         entry.render()
       ) : (
-        <div ref={body} className="route-dialog-body" role="dialog" aria-modal>
-          {entry.render()}
-        </div>
+        // Keeps Tab inside while it is on top; the focus comes and goes as for every modal route.
+        <FocusScope
+          asChild
+          loop
+          trapped={top}
+          onMountAutoFocus={(e) => e.preventDefault()}
+          onUnmountAutoFocus={(e) => e.preventDefault()}
+        >
+          <div ref={body} className="route-dialog-body" role="dialog" aria-modal tabIndex={-1}>
+            {entry.render()}
+          </div>
+        </FocusScope>
       )}
     </div>
   )

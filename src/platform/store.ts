@@ -15,13 +15,16 @@
 // cost nothing at start. Loading falls back to the backup when the main file does not split into its
 // members, and a key whose stored value does not decode or has not the shape declared for it (`expect`)
 // takes the backup's value, else it is dropped.
-import { type Documents, OpfsDocuments } from './documents'
+//
+// A write that fails is told to the user (write_failure.ts), unless its caller says it does so itself.
+import { type Documents, type DocumentsSpec, fromWire } from './documents_base'
 import { decodableMembers, decodeJson, type Encodable, jsonText } from './json'
 import { debugLog } from './log'
 import { type MemberChange, STORE_BACKUP, STORE_FILE, StoreFile, type StoreWriter } from './store_file'
 import { MemberEncoder, memberText } from './store_members'
 import { isLockTimeout, type StoreNews, StoreTabs, type TabsConfig } from './store_tabs'
 import type { StoreAnswer, StoreCall } from './store_worker'
+import { storeWriteFailed, storeWriteSucceeded } from './write_failure'
 
 export { STORE_BACKUP, STORE_FILE } from './store_file'
 
@@ -47,10 +50,19 @@ type Loaded =
   | { state: 'missing' }
   | { state: 'damaged'; error: string }
 
+/** What a write gives the store besides its values. */
+export interface WriteOptions {
+  /** The caller tells the user when the write fails; the store does not. */
+  callerReports?: boolean
+}
+
 async function readStoreFile(documents: Documents, name: string): Promise<Loaded> {
   if (!(await documents.exists(name))) return { state: 'missing' }
   try {
     const bytes = await documents.readBytes(name)
+    // A first write cut short before it held anything (an engine that made the file and then could
+    // not write it) left a backup that never held a store: there is no backup.
+    if (bytes.length === 0 && name === STORE_BACKUP) return { state: 'missing' }
     // Found here and not when a value is first read: a file that does not split into members is damage
     // to all of it, a value that does not decode is damage to its key.
     const { members, undecodable } = decodableMembers(jsonText(bytes))
@@ -92,7 +104,7 @@ export class KeyValueStore {
   /** Other tabs' news that came while the store was loading, taken once it is loaded. */
   private early: StoreNews[] | null = null
   /** Changes of the current task, sent to the file together. */
-  private batch: { changes: MemberChange[]; sent: Promise<void> } | undefined
+  private batch: { changes: MemberChange[]; sent: Promise<void>; callerReports: boolean } | undefined
   /** Changes this tab sent that the file may not hold yet, by write, oldest first. */
   private unconfirmed: MemberChange[][] = []
   private readonly changeListeners = new Set<(keys: string[]) => void>()
@@ -171,7 +183,7 @@ export class KeyValueStore {
       const changes = mended
         .filter((key) => !since.has(key))
         .map((key): MemberChange => [key, memberText(key, values.get(key) as Encodable)])
-      await this.sendNow(changes).catch((e) => debugLog('store: writing the recovered store failed', e))
+      await this.sendNow(changes).catch(storeWriteFailed)
     }
   }
 
@@ -239,8 +251,8 @@ export class KeyValueStore {
           .filter((m): m is [string, string] => m[1] !== null),
         tabs,
       )
-    if (documents instanceof OpfsDocuments && typeof Worker === 'function') {
-      return new WorkerWriter(documents.rootHandle, bytes, tabs?.config ?? null, inPage)
+    if (documents.workerSpec && typeof Worker === 'function') {
+      return new WorkerWriter(documents.workerSpec(), bytes, tabs?.config ?? null, inPage)
     }
     return new StoreFile(documents, bytes, tabs)
   }
@@ -286,12 +298,12 @@ export class KeyValueStore {
    * be written as JSON (NaN, Infinity, a cycle) throws here and leaves memory and file unchanged. The
    * returned promise settles when the file holds the value; callers may ignore it.
    */
-  write(key: string, value: Encodable): Promise<void> {
-    return this.writeAll([[key, value]])
+  write(key: string, value: Encodable, options?: WriteOptions): Promise<void> {
+    return this.writeAll([[key, value]], options)
   }
 
   /** Stores several values that reach the file together, in one write, or not at all. */
-  writeAll(entries: Iterable<[string, Encodable]>): Promise<void> {
+  writeAll(entries: Iterable<[string, Encodable]>, options?: WriteOptions): Promise<void> {
     this.requireLoaded()
     const list = [...entries]
     // A map under a key this tab holds nothing under goes to the file entry by entry, so that the
@@ -300,33 +312,37 @@ export class KeyValueStore {
       if (value instanceof Map && !this.values.has(key)) this.encoder.loaded(key, new Map())
     const changes = this.encoder.encode(list)
     for (const [key, value] of list) this.values.set(key, value)
-    return this.send(changes)
+    return this.send(changes, options)
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: string, options?: WriteOptions): Promise<void> {
     this.requireLoaded()
     this.values.delete(key)
     this.encoder.removed(key)
-    return this.send([[key, null]])
+    return this.send([[key, null]], options)
   }
 
-  private send(changes: MemberChange[]): Promise<void> {
+  private send(changes: MemberChange[], options: WriteOptions | undefined): Promise<void> {
     if (!this.batch) {
       const writer = this.writer!
-      const batch: MemberChange[] = []
-      this.unconfirmed.push(batch)
+      const batch = { changes: [] as MemberChange[], sent: Promise.resolve(), callerReports: false }
+      this.unconfirmed.push(batch.changes)
       // Let the writes of the current task gather first.
-      const sent = Promise.resolve().then(() => {
-        if (this.batch?.changes === batch) this.batch = undefined
-        return this.confirmed(batch, writer.apply(batch))
+      batch.sent = Promise.resolve().then(() => {
+        if (this.batch === batch) this.batch = undefined
+        return this.confirmed(batch.changes, writer.apply(batch.changes))
       })
-      this.batch = { changes: batch, sent }
+      // The writes of a batch share one file write: one failure, told once, by a caller that tells
+      // of it where there is one.
+      batch.sent.then(storeWriteSucceeded, (e) => {
+        if (batch.callerReports) debugLog('store: write failed', e)
+        else storeWriteFailed(e)
+      })
+      this.batch = batch
     }
     this.batch.changes.push(...changes)
-    const pending = this.batch.sent
-    // A failed file write is logged here; callers that care await the promise.
-    pending.catch((e) => debugLog('store: write failed', e))
-    return pending
+    if (options?.callerReports) this.batch.callerReports = true
+    return this.batch.sent
   }
 
   /** Sends changes of their own, at once. */
@@ -463,9 +479,11 @@ class WorkerWriter implements StoreWriter {
   private readonly unanswered = new Map<number, MemberChange[]>()
   private nextId = 0
   private inPage: StoreWriter | undefined
+  /** Settles once the worker has opened the file (or the page writes it instead). */
+  private readonly opened: Promise<void>
 
   constructor(
-    root: FileSystemDirectoryHandle,
+    spec: Promise<DocumentsSpec>,
     bytes: Uint8Array | null,
     tabs: TabsConfig | null,
     private readonly fallback: () => StoreWriter,
@@ -476,7 +494,7 @@ class WorkerWriter implements StoreWriter {
       this.calls.delete(e.data.id)
       this.unanswered.delete(e.data.id)
       if (e.data.error === undefined) call?.resolve(e.data.members)
-      else call?.reject(new Error(e.data.error))
+      else call?.reject(fromWire(e.data.error))
     }
     this.worker.onerror = (e) => {
       e.preventDefault()
@@ -484,7 +502,12 @@ class WorkerWriter implements StoreWriter {
     }
     // The worker takes the loaded bytes over; the page has decoded them already.
     const transfer = bytes ? [bytes.buffer as ArrayBuffer] : []
-    this.call({ op: 'open', root, bytes, tabs }, transfer).catch((e) => this.writeInPage(String(e)))
+    this.opened = spec
+      .then((s) => (this.inPage ? undefined : this.call({ op: 'open', spec: s, bytes, tabs }, transfer)))
+      .then(
+        () => undefined,
+        (e) => this.writeInPage(String(e)),
+      )
   }
 
   private call(request: StoreCall, transfer: Transferable[] = []): Promise<StoreAnswer['members']> {
@@ -509,17 +532,21 @@ class WorkerWriter implements StoreWriter {
   }
 
   apply(changes: MemberChange[]): Promise<void> {
-    return this.inPage
-      ? this.inPage.apply(changes)
-      : this.call({ op: 'apply', changes }).then(() => undefined)
+    return this.opened.then(() =>
+      this.inPage ? this.inPage.apply(changes) : this.call({ op: 'apply', changes }).then(() => undefined),
+    )
   }
 
   flush(): Promise<void> {
-    return this.inPage ? this.inPage.flush() : this.call({ op: 'flush' }).then(() => undefined)
+    return this.opened.then(() =>
+      this.inPage ? this.inPage.flush() : this.call({ op: 'flush' }).then(() => undefined),
+    )
   }
 
   read(keys: string[]): Promise<[string, string | null][]> {
-    return this.inPage ? this.inPage.read(keys) : this.call({ op: 'read', keys }).then((m) => m ?? [])
+    return this.opened.then(() =>
+      this.inPage ? this.inPage.read(keys) : this.call({ op: 'read', keys }).then((m) => m ?? []),
+    )
   }
 
   close(): void {

@@ -1,12 +1,14 @@
 // The store's file behind a worker: the page sends each write's changed members and this joins and
-// writes the whole file, so that the main thread's share of a write does not grow with the store. The
-// worker holds the tabs' lock for its writes and tells the other tabs of them itself.
-import { OpfsDocuments } from './documents'
+// writes the whole file, so that the main thread's share of a write does not grow with the store.
+// It writes through the same kind of documents directory as its page, holds the tabs' lock for its
+// reads and writes and tells the other tabs of its writes itself.
+import { type DocumentsSpec, toWire, type WireError } from './documents_base'
+import { openSpec } from './documents_spec'
 import { type MemberChange, StoreFile } from './store_file'
 import { StoreTabs, type TabsConfig } from './store_tabs'
 
 export type StoreCall =
-  | { op: 'open'; root: FileSystemDirectoryHandle; bytes: Uint8Array | null; tabs: TabsConfig | null }
+  | { op: 'open'; spec: DocumentsSpec; bytes: Uint8Array | null; tabs: TabsConfig | null }
   | { op: 'apply'; changes: MemberChange[] }
   | { op: 'flush' }
   | { op: 'read'; keys: string[] }
@@ -15,8 +17,8 @@ export type StoreRequest = StoreCall & { id: number }
 
 export interface StoreAnswer {
   id: number
-  /** The failure's message; absent when the request succeeded. */
-  error?: string
+  /** The failure; absent when the request succeeded. */
+  error?: WireError
   /** A read's members. */
   members?: [key: string, member: string | null][]
 }
@@ -27,17 +29,21 @@ const scope = self as unknown as {
   postMessage(answer: StoreAnswer): void
 }
 
-let file: StoreFile | undefined
+let file: Promise<StoreFile> | undefined
 
 function run(request: StoreRequest): Promise<StoreAnswer['members'] | undefined> {
   if (request.op === 'open') {
+    const { bytes } = request
     const tabs = request.tabs ? new StoreTabs(request.tabs) : null
-    file = new StoreFile(new OpfsDocuments(request.root), request.bytes, tabs)
-    return Promise.resolve(undefined)
+    file = openSpec(request.spec).then((documents) => new StoreFile(documents, bytes, tabs))
+    return file.then(() => undefined)
   }
   if (!file) throw new Error('the store file is not open')
-  if (request.op === 'read') return file.read(request.keys)
-  return (request.op === 'apply' ? file.apply(request.changes) : file.flush()).then(() => undefined)
+  // Each call waits for the file's opening, in the order the calls came.
+  return file.then((f) => {
+    if (request.op === 'read') return f.read(request.keys)
+    return (request.op === 'apply' ? f.apply(request.changes) : f.flush()).then(() => undefined)
+  })
 }
 
 scope.onmessage = (e) => {
@@ -50,6 +56,6 @@ scope.onmessage = (e) => {
   }
   done.then(
     (members) => scope.postMessage(members ? { id, members } : { id }),
-    (error) => scope.postMessage({ id, error: String((error as Error)?.message ?? error) }),
+    (error) => scope.postMessage({ id, error: toWire(error) }),
   )
 }

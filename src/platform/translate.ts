@@ -63,6 +63,8 @@ class Translations {
   private available = new Set<string>()
   private locale: Locale | null = FALLBACK_LOCALE
   private version = 0
+  /** How many switches were started: a switch whose tables arrive after a later one's gives way. */
+  private switches = 0
   private readonly listeners = new Set<() => void>()
 
   readonly subscribe = (l: () => void) => {
@@ -100,9 +102,14 @@ class Translations {
     return out
   }
 
-  /** Switches the current locale; every view that translates renders again. */
+  /**
+   * Switches the current locale; every view that translates renders again. Of switches made while
+   * tables load, the last one made decides, whichever tables arrive last.
+   */
   async setLocale(locale: Locale | null): Promise<void> {
+    const switchNo = ++this.switches
     await this.ensureLoaded(this.consulted(locale))
+    if (switchNo !== this.switches) return
     this.locale = locale
     this.changed()
   }

@@ -343,10 +343,12 @@ function readZip64Sizes(
     const kind = view.getUint16(at, true)
     const length = view.getUint16(at + 2, true)
     if (kind === 0x0001) {
-      // The field holds only the values marked 0xffffffff in the record, in this order.
+      // The field holds only the values marked 0xffffffff in the record, in this order, and ends
+      // where it says or where the record's extra fields end, whichever comes first.
       let field = at + 4
+      const fieldEnd = Math.min(at + 4 + length, extraStart + extraLength)
       const next = (): number => {
-        if (field + 8 > at + 4 + length) {
+        if (field + 8 > fieldEnd) {
           throw new ArchiveError(`the 64-bit sizes of ${header.name} are cut short`, 'corrupt')
         }
         const value = u64(view, field)

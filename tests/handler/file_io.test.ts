@@ -288,14 +288,25 @@ describe('addDrawl', () => {
     throw new Error('no such entry')
   }
 
-  const draftEntries = (ly: string = encodeJson([toMiddle(layer('x')).toJson()])): [string, Uint8Array][] => [
+  const draftEntries = (
+    ly: string | Uint8Array = encodeJson([toMiddle(layer('x')).toJson()]),
+  ): [string, Uint8Array][] => [
     ['/tmp/A.png', bytes('png')],
     ['A-bg.txt', bytes(encodeJson(record('t')))],
-    ['A-ly.txt', bytes(ly)],
+    ['A-ly.txt', typeof ly === 'string' ? bytes(ly) : ly],
   ]
 
-  const withRecord = (value: string): Uint8Array =>
-    writeZip([draftEntries()[0], ['A-bg.txt', bytes(value)], draftEntries()[2]])
+  const withRecord = (value: string | Uint8Array): Uint8Array =>
+    writeZip([
+      draftEntries()[0],
+      ['A-bg.txt', typeof value === 'string' ? bytes(value) : value],
+      draftEntries()[2],
+    ])
+  /** The text as a tool that writes GBK leaves it: "封面" in two bytes a character, the rest ASCII. */
+  const inGbk = (text: string): Uint8Array => {
+    const [before, after] = text.split('封面')
+    return new Uint8Array([...bytes(before), 0xb7, 0xe2, 0xc3, 0xe6, ...bytes(after)])
+  }
   /** The draft's record text with value i replaced by a JSON text. */
   const recordWith = (i: number, json: string): string => {
     const values = record('t').map((v) => encodeJson(v))
@@ -381,6 +392,12 @@ describe('addDrawl', () => {
       'large',
     ],
     ['bytes that are not an archive', () => bytes('PK? not really'), 'unreadable'],
+    ['a record that is not UTF-8', () => withRecord(inGbk(encodeJson(record('封面')))), 'unreadable'],
+    [
+      'a layer list that is not UTF-8',
+      () => writeZip(draftEntries(inGbk(encodeJson([toMiddle(layer('封面')).toJson()])))),
+      'unreadable',
+    ],
   ])('%s writes nothing and gives the notice', async (_, make, notice) => {
     await world.docs.writeBytes('pick/A.zip', make())
     const before = await files()
@@ -578,6 +595,37 @@ describe('template import', () => {
     ])
     await expect(zipAdd(hostile, '', '', 'fmt1')).rejects.toThrow(/names its draft|not safe/)
     expect(box.keys()).toEqual([])
+  })
+
+  it.each([
+    'first',
+    'version',
+    'lang',
+    'Draws',
+    'allDrawlsGF',
+    'linerColorsBox',
+    'myFonts',
+    'showRW1',
+    'notShowAd',
+    'showController',
+    'locks',
+    'show',
+    'showG',
+    'showLy',
+    'showGG',
+    'ptWidth',
+    'ptHeight',
+  ])('refuses a template named after the store key %j and leaves its value alone', async (name) => {
+    box.write(name, 'before')
+    const hostile = writeZip([
+      [`fmt1/${name}-ly.txt`, bytes('[]')],
+      [`fmt1/${name}-bg.txt`, bytes(encodeJson(record('x')))],
+    ])
+    await expect(zipAdd(hostile, '', '', 'fmt1')).rejects.toThrow(/names its draft/)
+    expect(box.keys()).toEqual([name])
+    expect(box.read(name)).toBe('before')
+    expect(world.state.allDrawlsGF.size).toBe(0)
+    expect(await files()).toEqual([])
   })
 
   it('writes nothing of a template that cannot be read, imports the others and names it in one notice', async () => {

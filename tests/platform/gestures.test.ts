@@ -16,6 +16,30 @@ function recorder(kinds: (keyof GestureHandlers)[]) {
   return { g: new GestureRecognizer(handlers), events, updates, names: () => events.map((e) => e[0]) }
 }
 
+/** A recognizer of drags along either axis, with the deltas it reported on each. */
+function axisDrags() {
+  const dx: number[] = []
+  const dy: number[] = []
+  const g = new GestureRecognizer({
+    onHorizontalDragUpdate: (d) => dx.push(d),
+    onVerticalDragUpdate: (d) => dy.push(d),
+  })
+  return { g, dx, dy }
+}
+
+const every: (keyof GestureHandlers)[] = [
+  'onTap',
+  'onDoubleTap',
+  'onLongPressStart',
+  'onLongPressEnd',
+  'onLongPressCancel',
+  'onScaleStart',
+  'onScaleUpdate',
+  'onScaleEnd',
+  'onHorizontalDragUpdate',
+  'onVerticalDragUpdate',
+]
+
 const all: (keyof GestureHandlers)[] = ['onTap', 'onDoubleTap', 'onScaleStart', 'onScaleUpdate', 'onScaleEnd']
 
 beforeEach(() => vi.useFakeTimers())
@@ -113,12 +137,7 @@ describe('long press', () => {
 
 describe('drags along an axis', () => {
   it('takes the axis that passes the slop first and reports only along it', () => {
-    const dx: number[] = []
-    const dy: number[] = []
-    const g = new GestureRecognizer({
-      onHorizontalDragUpdate: (d) => dx.push(d),
-      onVerticalDragUpdate: (d) => dy.push(d),
-    })
+    const { g, dx, dy } = axisDrags()
     g.pointerDown({ id: 1, x: 0, y: 0 })
     g.pointerMove({ id: 1, x: 5, y: 1 })
     g.pointerMove({ id: 1, x: 25, y: 5 })
@@ -176,16 +195,7 @@ describe('the scale gesture with two fingers', () => {
 })
 
 describe('sequences of gestures', () => {
-  const kinds: (keyof GestureHandlers)[] = [
-    'onTap',
-    'onDoubleTap',
-    'onLongPressStart',
-    'onLongPressEnd',
-    'onLongPressCancel',
-    'onScaleStart',
-    'onScaleUpdate',
-    'onScaleEnd',
-  ]
+  const kinds = every.filter((k) => !k.endsWith('DragUpdate'))
 
   it('a long press then a drag of the same finger: no scale gesture until the finger is lifted', () => {
     const { g, names, updates } = recorder(kinds)
@@ -241,12 +251,7 @@ describe('sequences of gestures', () => {
   })
 
   it('a vertical drag goes to the vertical handler only, as deltas that add up to the way moved', () => {
-    const dx: number[] = []
-    const dy: number[] = []
-    const g = new GestureRecognizer({
-      onHorizontalDragUpdate: (d) => dx.push(d),
-      onVerticalDragUpdate: (d) => dy.push(d),
-    })
+    const { g, dx, dy } = axisDrags()
     g.pointerDown({ id: 1, x: 50, y: 50 })
     for (const [x, y] of [
       [52, 60],
@@ -336,5 +341,120 @@ describe('sequences of gestures', () => {
     g.pointerUp({ id: 4, x: 50, y: 50 })
     vi.advanceTimersByTime(300)
     expect(names()).toEqual(['onScaleStart', 'onScaleEnd', 'onTap'])
+  })
+})
+
+describe('gestures with some handlers, lifts and cancels', () => {
+  const scale: (keyof GestureHandlers)[] = ['onTap', 'onScaleStart', 'onScaleUpdate', 'onScaleEnd']
+
+  it('with no long-press handler a still hold followed by a move still drags', () => {
+    const { g, names, updates } = recorder(scale)
+    const dx: number[] = []
+    const axis = new GestureRecognizer({ onHorizontalDragUpdate: (d) => dx.push(d) })
+    for (const r of [g, axis]) {
+      r.pointerDown({ id: 1, x: 100, y: 100 })
+      vi.advanceTimersByTime(2000)
+      for (let x = 110; x <= 160; x += 10) r.pointerMove({ id: 1, x, y: 100 })
+      r.pointerUp({ id: 1, x: 160, y: 100 })
+    }
+    expect(names()).toEqual(['onScaleStart', 'onScaleEnd'])
+    expect(updates.at(-1)!.focal).toEqual({ dx: 160, dy: 100 })
+    expect(dx.reduce((a, b) => a + b, 0)).toBe(60)
+  })
+
+  it.each<[string, (keyof GestureHandlers)[], 'touch' | 'mouse', number]>([
+    ['a finger', scale, 'touch', 60],
+    ['a finger, with a double-tap handler', [...scale, 'onDoubleTap'], 'touch', 60],
+    ['a mouse', scale, 'mouse', 5],
+  ])('%s lifted somewhere new with no move is no tap', (_, kinds, kind, by) => {
+    const { g, names } = recorder(kinds)
+    g.pointerDown({ id: 1, x: 100, y: 100, kind })
+    g.pointerUp({ id: 1, x: 100 + by, y: 100, kind })
+    vi.advanceTimersByTime(1000)
+    expect(names()).not.toContain('onTap')
+    expect(names()).not.toContain('onDoubleTap')
+  })
+
+  it('a cancel during a drag along an axis: the next touch picks its own axis from its own start', () => {
+    const { g, dx, dy } = axisDrags()
+    g.pointerDown({ id: 1, x: 0, y: 0 })
+    g.pointerMove({ id: 1, x: 60, y: 0 })
+    g.pointerCancel({ id: 1, x: 60, y: 0 })
+    g.pointerDown({ id: 2, x: 200, y: 200 })
+    g.pointerMove({ id: 2, x: 200, y: 240 })
+    expect([dx, dy]).toEqual([[60], [40]])
+  })
+
+  it('a cancel during a scale drag ends it; the next touch starts one afresh where it went down', () => {
+    const { g, events, updates } = recorder(scale)
+    g.pointerDown({ id: 1, x: 100, y: 100 })
+    g.pointerMove({ id: 1, x: 160, y: 100 })
+    g.pointerCancel({ id: 1, x: 160, y: 100 })
+    const before = updates.length
+    g.pointerDown({ id: 2, x: 300, y: 300 })
+    g.pointerMove({ id: 2, x: 300, y: 340 })
+    expect(events).toEqual([
+      ['onScaleStart', { dx: 100, dy: 100 }, 1],
+      ['onScaleEnd'],
+      ['onScaleStart', { dx: 300, dy: 300 }, 1],
+    ])
+    expect(updates.slice(before)).toEqual([
+      { focal: { dx: 300, dy: 340 }, rotation: 0, scale: 1, pointerCount: 1 },
+    ])
+  })
+
+  it.each([
+    [[] as (keyof GestureHandlers)[]],
+    ...every.map((k) => [[k]]),
+    [every.filter((k) => !k.startsWith('onScale'))],
+  ])('a recognizer with only %j never throws', (kinds) => {
+    const { g } = recorder(kinds)
+    const run = () => {
+      const tap = (id: number, x: number) => {
+        g.pointerDown({ id, x, y: 10 })
+        g.pointerUp({ id, x, y: 10 })
+      }
+      tap(1, 10)
+      vi.advanceTimersByTime(400)
+      tap(2, 10)
+      tap(3, 10)
+      vi.advanceTimersByTime(400)
+      // a long press lifted, and one cancelled
+      g.pointerDown({ id: 4, x: 50, y: 50 })
+      vi.advanceTimersByTime(600)
+      g.pointerMove({ id: 4, x: 90, y: 50 })
+      g.pointerUp({ id: 4, x: 90, y: 50 })
+      g.pointerDown({ id: 5, x: 50, y: 50 })
+      vi.advanceTimersByTime(600)
+      g.pointerCancel({ id: 5, x: 50, y: 50 })
+      // drags across and down, one cancelled
+      for (const [id, toX, toY] of [
+        [6, 150, 50],
+        [7, 50, 150],
+      ]) {
+        g.pointerDown({ id, x: 50, y: 50 })
+        for (let i = 1; i <= 5; i++)
+          g.pointerMove({ id, x: 50 + ((toX - 50) * i) / 5, y: 50 + ((toY - 50) * i) / 5 })
+        if (id === 6) g.pointerUp({ id, x: toX, y: toY })
+        else g.pointerCancel({ id, x: toX, y: toY })
+      }
+      // a pinch that turns, a third finger, lifts in any order
+      g.pointerDown({ id: 8, x: 100, y: 100 })
+      g.pointerDown({ id: 9, x: 200, y: 100 })
+      g.pointerMove({ id: 9, x: 200, y: 180 })
+      g.pointerDown({ id: 10, x: 300, y: 300 })
+      g.pointerMove({ id: 8, x: 60, y: 100 })
+      g.pointerUp({ id: 9, x: 200, y: 180 })
+      g.pointerUp({ id: 12, x: 0, y: 0 })
+      g.pointerMove({ id: 12, x: 0, y: 0 })
+      g.pointerCancel({ id: 8, x: 60, y: 100 })
+      g.pointerUp({ id: 10, x: 300, y: 300 })
+      // forgotten mid-gesture
+      tap(11, 10)
+      g.pointerDown({ id: 13, x: 10, y: 10 })
+      g.reset()
+      vi.advanceTimersByTime(1000)
+    }
+    expect(run).not.toThrow()
   })
 })

@@ -1,8 +1,8 @@
 import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { page } from 'vitest/browser'
+import { page, userEvent } from 'vitest/browser'
 import { AlertDialog, showBottomSheet, showDialog } from '../../src/platform/dialogs'
-import { appNavigator } from '../../src/platform/navigator'
+import { appNavigator, useBackGuard } from '../../src/platform/navigator'
 import { type BrowserApp, mountApp, open, q, step } from '../helpers/browser_app'
 import { centreOf, Fingers, resting } from '../helpers/fingers'
 
@@ -92,5 +92,117 @@ describe('names of dialogs and sheets', () => {
     await open(show)
     await expect.element(page.getByRole('dialog', { name })).toBeInTheDocument()
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1)
+  })
+})
+
+/** A dialog that lets back requests through, counting them. */
+function Guarded({ onBack }: { onBack: () => void }): React.ReactNode {
+  useBackGuard(() => {
+    onBack()
+    return true
+  })
+  return <button type="button">守</button>
+}
+
+describe('dialogs and sheets by keyboard', () => {
+  /** A page with one button that opens `show`; the button has the focus. */
+  async function openFromButton(
+    show: () => Promise<unknown>,
+  ): Promise<{ opener: HTMLElement; page: HTMLElement }> {
+    let closed: Promise<unknown> | undefined
+    await open(() =>
+      appNavigator.open('page', () => (
+        <div data-testid="opener-page">
+          <button type="button" onClick={() => (closed = show())}>
+            打开
+          </button>
+          <button type="button">其他</button>
+        </div>
+      )),
+    )
+    const opener = q('[data-testid="opener-page"] button')
+    opener.focus()
+    await userEvent.keyboard('{Enter}')
+    await step(() => undefined)
+    expect(closed).toBeDefined()
+    return { opener, page: q('[data-testid="opener-page"]') }
+  }
+
+  const twoButtons = (close: () => void) => (
+    <div>
+      <h2>两个按钮</h2>
+      <button type="button" onClick={() => close()}>
+        一
+      </button>
+      <button type="button">二</button>
+    </div>
+  )
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a dialog', () => showDialog((close) => twoButtons(close))],
+    ['a sheet', () => showBottomSheet((close) => twoButtons(close), { dragBar: true })],
+  ])(
+    '%s takes the focus, keeps Tab inside, shuts out the page behind and gives the focus back',
+    async (_, show) => {
+      const { opener, page: behind } = await openFromButton(show)
+      const modal = q('[role="dialog"]')
+      await resting(modal)
+      expect(document.activeElement).toBe(modal)
+      expect(behind.closest('[inert]')).not.toBeNull()
+      for (const next of ['一', '二', '一']) {
+        await userEvent.keyboard('{Tab}')
+        expect(document.activeElement?.textContent).toBe(next)
+      }
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}')
+      expect(document.activeElement?.textContent).toBe('二')
+
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}')
+      await userEvent.keyboard('{Enter}')
+      await step(() => undefined)
+      expect(document.querySelector('[role="dialog"]')).toBeNull()
+      expect(behind.closest('[inert]')).toBeNull()
+      expect(document.activeElement).toBe(opener)
+    },
+  )
+
+  it('a dialog that a page covered takes the focus again once the page has gone', async () => {
+    await open(() => showDialog(() => <Counter />))
+    q<HTMLElement>('[role="dialog"] button:nth-of-type(2)').focus()
+    await userEvent.keyboard('{Enter}')
+    await step(() => undefined)
+    expect(appNavigator.currentName).toBe('/fonts')
+    await step(() => appNavigator.back())
+    expect(q('[role="dialog"]').contains(document.activeElement)).toBe(true)
+  })
+
+  it.each<[string, boolean, () => Promise<unknown>]>([
+    ['a dialog', true, () => showDialog(() => <button type="button">一</button>)],
+    ['a sheet', true, () => showBottomSheet(() => <button type="button">一</button>)],
+    [
+      'a dialog that only its own buttons close',
+      false,
+      () => showDialog(() => <button type="button">一</button>, { dismissible: false }),
+    ],
+  ])('Escape on %s does what back does (closes: %s)', async (_, closes, show) => {
+    const { result } = await open(show)
+    await resting(q('[role="dialog"]'))
+    await userEvent.keyboard('{Escape}')
+    await step(() => undefined)
+    expect(document.querySelector('[role="dialog"]') === null).toBe(closes)
+    if (closes) expect(await result).toBeUndefined()
+  })
+
+  it('Escape asks the guard of a guarded dialog, and closes only the topmost of two', async () => {
+    let asked = 0
+    await open(() => showDialog(() => <Guarded onBack={() => asked++} />))
+    await open(() => showDialog(() => <button type="button">上</button>))
+    await userEvent.keyboard('{Escape}')
+    await step(() => undefined)
+    expect([...document.querySelectorAll('[role="dialog"]')].map((d) => d.textContent)).toEqual(['守'])
+    expect(asked).toBe(0)
+    await userEvent.keyboard('{Escape}')
+    await step(() => undefined)
+    expect(asked).toBe(1)
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
 })

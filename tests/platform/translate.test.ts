@@ -5,6 +5,7 @@ import {
   type LocaleTable,
   type MessageSource,
   parseLocaleKey,
+  tr,
   translations,
 } from '../../src/platform/translate'
 
@@ -103,4 +104,93 @@ describe('the app’s message table', () => {
     expect(await lookUp('en_US', 'mydrf')).toBe('New')
     expect(await lookUp('zh_CN', 'teach')).toBe('教学Blog')
   })
+})
+
+/** A message source whose loads answer when the test lets them, each as it says. */
+function gatedSource() {
+  const loads: string[] = []
+  const waiting: { key: string; answer: (fail: boolean) => void }[] = []
+  const source: MessageSource = {
+    localeKeys: () => Object.keys(fixture),
+    load: (key) => {
+      loads.push(key)
+      return new Promise((resolve, reject) => {
+        waiting.push({
+          key,
+          answer: (fail) => (fail ? reject(new Error(`${key} did not load`)) : resolve(fixture[key])),
+        })
+      })
+    },
+  }
+  /** Answers the waiting loads of these keys, in this order. */
+  const answer = async (keys: string[], fail: (key: string) => boolean = () => false) => {
+    for (const key of keys) {
+      const i = waiting.findIndex((w) => w.key === key)
+      if (i < 0) throw new Error(`no load of ${key} is waiting`)
+      waiting.splice(i, 1)[0].answer(fail(key))
+      // Let whoever waits on it go on before the next answer.
+      await new Promise((r) => setTimeout(r, 0))
+    }
+  }
+  return { source, loads, answer }
+}
+
+describe('loading the locale tables', () => {
+  it.each(['ja', 'ja_JP'])(
+    'a table (%s) that fails to load makes the switch fail and is loaded again by the next',
+    async (failing) => {
+      const { source, loads, answer } = gatedSource()
+      const started = translations.init(source)
+      await answer(['zh_CN'])
+      await started
+      const first = translations.setLocale(parseLocaleKey('ja_JP'))
+      const refused = expect(first).rejects.toThrow(`${failing} did not load`)
+      await answer(['ja_JP', 'ja'], (key) => key === failing)
+      await refused
+      expect([translations.currentKey, translations.translate('my')]).toEqual(['zh_CN', '我的作品'])
+      const again = translations.setLocale(parseLocaleKey('ja_JP'))
+      await answer([failing])
+      await again
+      // The table that loaded is not asked for again.
+      expect(loads).toEqual(['zh_CN', 'ja_JP', 'ja', failing])
+      expect([translations.currentKey, translations.translate('my'), translations.translate('deal')]).toEqual(
+        ['ja_JP', '私の作品', '同意してください'],
+      )
+    },
+  )
+
+  it.each([
+    ['in the order they were asked for', ['ja_JP', 'ja']],
+    ['the later first', ['ja', 'ja_JP']],
+  ])(
+    'two switches at once load each table once and the later holds, tables arriving %s',
+    async (_, order) => {
+      const { source, loads, answer } = gatedSource()
+      const started = translations.init(source)
+      await answer(['zh_CN'])
+      await started
+      const switches = Promise.all([
+        translations.setLocale(parseLocaleKey('ja_JP')),
+        translations.setLocale(parseLocaleKey('ja')),
+      ])
+      await answer(order)
+      await switches
+      expect(loads).toEqual(['zh_CN', 'ja_JP', 'ja'])
+      expect([translations.currentKey, translations.translate('deal')]).toEqual([
+        'ja',
+        '若要继续使用需要您阅读并同意《用户&隐私协议》',
+      ])
+    },
+  )
+
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf', 'isPrototypeOf'])(
+    'tr(%j), a name every object has, is a missing key',
+    async (key) => {
+      await translations.init(source)
+      for (const locale of ['zh_CN', 'ja_JP', 'es_ES']) {
+        await translations.setLocale(parseLocaleKey(locale))
+        expect(tr(key)).toBe(key)
+      }
+    },
+  )
 })

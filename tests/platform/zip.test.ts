@@ -201,3 +201,193 @@ describe('readZip over altered archives', () => {
     expect(problem(fixture('python_zip64.zip'), { ...LIMITS, maxEntries: 6 })).toBe('read')
   })
 })
+
+/** One entry of a hand-made stored archive. */
+interface HandEntry {
+  name: string
+  content: string
+  comment?: string
+  /** Values the directory record leaves to its ZIP64 extra field, which holds them in this order. */
+  zip64?: ('size' | 'compressed' | 'offset')[]
+  /** Extra fields the record holds before its ZIP64 one, if any. */
+  before?: Uint8Array
+  /** A damaged ZIP64 field: the length it declares, and how many of its values it holds. */
+  zip64Field?: { length: number; holds: number }
+}
+
+/** The parts of a hand-made archive, to damage before reading. */
+interface HandMade {
+  bytes: Uint8Array
+  view: DataView
+  /** Where each entry's directory record starts. */
+  records: number[]
+  locals: number[]
+  end: number
+}
+
+/** A stored archive written field by field, with per-entry comments and ZIP64 extra fields. */
+function handMade(entries: HandEntry[]): HandMade {
+  const parts: number[] = []
+  const push = (...bs: number[]) => parts.push(...bs)
+  const u16 = (n: number) => push(n & 0xff, (n >>> 8) & 0xff)
+  const u32 = (n: number) => push(n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24)
+  const u64 = (n: number) => {
+    u32(n % 2 ** 32)
+    u32(Math.floor(n / 2 ** 32))
+  }
+  const locals: number[] = []
+  for (const e of entries) {
+    const name = bytes(e.name)
+    const content = bytes(e.content)
+    locals.push(parts.length)
+    u32(0x04034b50)
+    u16(20)
+    u16(0x0800)
+    u16(0)
+    u32(0)
+    u32(crc32(content))
+    u32(content.length)
+    u32(content.length)
+    u16(name.length)
+    u16(0)
+    push(...name, ...content)
+  }
+  const directoryStart = parts.length
+  const records: number[] = []
+  entries.forEach((e, i) => {
+    const name = bytes(e.name)
+    const content = bytes(e.content)
+    const comment = bytes(e.comment ?? '')
+    const large = new Set(e.zip64 ?? [])
+    const values = (e.zip64 ?? [])
+      .map((v) => (v === 'offset' ? locals[i] : content.length))
+      .slice(0, e.zip64Field?.holds)
+    const zip64 = e.zip64 ? 4 + 8 * values.length : 0
+    const before = e.before ?? new Uint8Array(0)
+    records.push(parts.length)
+    u32(0x02014b50)
+    u16(20)
+    u16(20)
+    u16(0x0800)
+    u16(0)
+    u32(0)
+    u32(crc32(content))
+    u32(large.has('compressed') ? 0xffffffff : content.length)
+    u32(large.has('size') ? 0xffffffff : content.length)
+    u16(name.length)
+    u16(before.length + zip64)
+    u16(comment.length)
+    u16(0)
+    u16(0)
+    u32(0)
+    u32(large.has('offset') ? 0xffffffff : locals[i])
+    push(...name, ...before)
+    if (e.zip64) {
+      u16(0x0001)
+      u16(e.zip64Field?.length ?? 8 * values.length)
+      for (const v of values) u64(v)
+    }
+    push(...comment)
+  })
+  const end = parts.length
+  u32(0x06054b50)
+  u16(0)
+  u16(0)
+  u16(entries.length)
+  u16(entries.length)
+  u32(end - directoryStart)
+  u32(directoryStart)
+  u16(0)
+  const out = new Uint8Array(parts)
+  return { bytes: out, view: new DataView(out.buffer), records, locals, end }
+}
+
+describe('readZip over hand-made archives', () => {
+  const two: HandEntry[] = [
+    { name: 'a.txt', content: 'AAA' },
+    { name: 'b.txt', content: 'BB' },
+  ]
+  const read = (archive: Uint8Array) =>
+    readZip(archive, LIMITS).map((e) => [e.name, new TextDecoder().decode(e.bytes)])
+
+  it.each<[string, HandEntry[]]>([
+    [
+      'entries with comments of their own',
+      [
+        { name: 'a.txt', content: 'AAA', comment: 'the first, PK\u0001\u0002 inside' },
+        { name: 'b.txt', content: 'BB', comment: '第二个' },
+      ],
+    ],
+    ['a ZIP64 field holding only the size', [{ ...two[0], zip64: ['size'] }, two[1]]],
+    ['a ZIP64 field holding only the offset', [two[0], { ...two[1], zip64: ['offset'] }]],
+    ['a ZIP64 field holding the size and the offset', [two[0], { ...two[1], zip64: ['size', 'offset'] }]],
+    ['a ZIP64 field holding all three', [{ ...two[0], zip64: ['size', 'compressed', 'offset'] }, two[1]]],
+    [
+      'a ZIP64 field after another extra field, and a comment',
+      [
+        { ...two[0], zip64: ['compressed'], before: new Uint8Array([0x55, 0x54, 1, 0, 7]), comment: 'c' },
+        two[1],
+      ],
+    ],
+  ])('reads %s', (_, entries) => {
+    expect(read(handMade(entries).bytes)).toEqual([
+      ['a.txt', 'AAA'],
+      ['b.txt', 'BB'],
+    ])
+  })
+
+  it.each<[string, (a: HandMade) => void, ArchiveProblem]>([
+    ['a wrong record signature', (a) => a.view.setUint32(a.records[1], 0x02014b51, true), 'corrupt'],
+    ['a count larger than the records', (a) => a.view.setUint16(a.end + 10, 3, true), 'corrupt'],
+    ['a name that runs past the directory', (a) => a.view.setUint16(a.records[1] + 28, 40, true), 'corrupt'],
+    [
+      'a local-header offset past the end',
+      (a) => a.view.setUint32(a.records[1] + 42, a.end + 100, true),
+      'truncated',
+    ],
+    [
+      'a local-header offset at no local header',
+      (a) => a.view.setUint32(a.records[1] + 42, 1, true),
+      'corrupt',
+    ],
+  ])('refuses a directory with %s', (_, damage, expected) => {
+    const archive = handMade(two)
+    damage(archive)
+    expect(problem(archive.bytes)).toBe(expected)
+  })
+
+  it.each<[string, Partial<HandEntry>]>([
+    [
+      'fewer values than the record leaves to it',
+      { zip64: ['size', 'offset'], zip64Field: { length: 8, holds: 1 } },
+    ],
+    [
+      'a length that runs past the end of the archive',
+      { zip64: ['size', 'compressed', 'offset'], zip64Field: { length: 24, holds: 0 } },
+    ],
+    [
+      'a length that runs into the comment',
+      {
+        zip64: ['size', 'compressed', 'offset'],
+        zip64Field: { length: 24, holds: 0 },
+        comment: '\u0001'.repeat(24),
+      },
+    ],
+  ])('refuses a ZIP64 field with %s', (_, entry) => {
+    expect(problem(handMade([two[0], { ...two[1], ...entry }]).bytes)).toBe('corrupt')
+  })
+
+  it.each<[string, () => Uint8Array, ArchiveProblem]>([
+    [
+      'the first half of a real archive',
+      () => {
+        const real = new Uint8Array(readFileSync('public/assets/tess/fmt1.zip'))
+        return real.slice(0, real.length >> 1)
+      },
+      'truncated',
+    ],
+    ['a PNG', () => new Uint8Array(readFileSync('public/assets/images/logo.png')), 'not-an-archive'],
+  ])('calls %s %s', (_, make, expected) => {
+    expect(problem(make())).toBe(expected)
+  })
+})

@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { AllStyle } from '../../components/styles'
 import { argbToCss } from '../../platform/color'
 import { AlertDialog, showDialog } from '../../platform/dialogs'
+import { loading } from '../../platform/loading'
 import { debugLog } from '../../platform/log'
 import { appNavigator, useBackGuard, useRouteArgs, useRouteEntry } from '../../platform/navigator'
 import { showFailure } from '../../platform/notices'
@@ -76,6 +77,8 @@ export function DrawingPage(): ReactNode {
   useEffect(() => {
     if (error) {
       debugLog('the draft cannot be opened', error)
+      // The home page's overlay waits for a first frame that this page never shows.
+      loading.dismiss()
       showFailure('打开失败', '稿件已损坏，无法打开')
       appNavigator.close(entry)
       return
@@ -108,10 +111,8 @@ export function DrawingPage(): ReactNode {
 
   useBackGuard(async () => {
     const choice = await showDialog<ExitChoice>((close) => <ExitDialog close={close} />, { name: 'exit' })
-    if (choice === 'save') {
-      await state.saves(tr('my'))
-      return true
-    }
+    // A draft that could not be stored keeps the editor open: leaving would lose it.
+    if (choice === 'save') return state.saveBeforeLeaving(tr('my'))
     return choice === 'exit'
   })
 

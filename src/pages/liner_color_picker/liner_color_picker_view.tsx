@@ -13,6 +13,7 @@ import type { GradientChoice } from '../../beans/choices'
 import { useCloseRoute } from '../../components/close_route'
 import { LineIcon } from '../../components/line_icon'
 import { AllStyle, textCss } from '../../components/styles'
+import { usePress } from '../../components/use_press'
 import { argbToCss } from '../../platform/color'
 import { AlertDialog, showDialog } from '../../platform/dialogs'
 import { debugLog } from '../../platform/log'
@@ -295,12 +296,7 @@ function LongPressButton({
   className: string
   style: CSSProperties
 }): ReactNode {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  const fired = useRef(false)
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current)
-    timer.current = null
-  }
+  const press = usePress(onTap, onLongPress)
   return (
     <button
       type="button"
@@ -308,26 +304,7 @@ function LongPressButton({
       aria-label={label}
       aria-pressed={pressed}
       style={style}
-      onPointerDown={() => {
-        fired.current = false
-        cancel()
-        timer.current = setTimeout(() => {
-          fired.current = true
-          timer.current = null
-          onLongPress()
-        }, 500)
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (fired.current) {
-          fired.current = false
-          return
-        }
-        onTap()
-      }}
+      {...press}
     >
       {null}
     </button>

@@ -174,6 +174,21 @@ describe('gradient page', () => {
     expect(pressed('[data-testid="saved-gradients"] button')).toBe(0)
   })
 
+  it('keeps the question that a long press on a gradient opened when the finger lifts', async () => {
+    app.state.linerColorsBox.push([1, 2])
+    await openGradient([0xff000000, 0xffffffff], 0)
+    const swatch = savedSwatches()[21]
+    await resting(swatch)
+    const fingers = new Fingers()
+    await fingers.down(centreOf(swatch))
+    await new Promise((r) => setTimeout(r, 650))
+    await fingers.up()
+    await new Promise((r) => setTimeout(r, 100))
+    await step(() => undefined)
+    expect(q('.alert-dialog-title').textContent).toBe('确定要删除吗？')
+    expect(savedSwatches()).toHaveLength(22)
+  })
+
   it('adds and deletes stops', async () => {
     await openGradient([0xff000000, 0xffffffff], 0)
     await step(() => stops()[1].click())

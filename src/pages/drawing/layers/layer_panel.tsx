@@ -13,7 +13,7 @@ import {
   useSensors,
 } from '@dnd-kit/core'
 import { SortableContext, sortableKeyboardCoordinates, verticalListSortingStrategy } from '@dnd-kit/sortable'
-import { type ReactNode, useLayoutEffect, useRef } from 'react'
+import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react'
 import type { EditableItem } from '../../../beans/editable_item'
 import { LineIcon } from '../../../components/line_icon'
 import { AlertDialog, showDialog } from '../../../platform/dialogs'
@@ -61,7 +61,14 @@ async function confirmDelete(state: DrawingPageState): Promise<void> {
   if (yes) state.panelDelete(selected)
 }
 
-function LayerList({ state }: { state: DrawingPageState }): ReactNode {
+function LayerList({
+  state,
+  dragging,
+}: {
+  state: DrawingPageState
+  /** Whether a row is picked up: Escape then puts it back rather than closing the panel. */
+  dragging: RefObject<boolean>
+}): ReactNode {
   const sensors = useSensors(
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_TIMEOUT, tolerance: 8 } }),
     useSensor(MouseSensor, { activationConstraint: { delay: LONG_PRESS_TIMEOUT, tolerance: 5 } }),
@@ -77,6 +84,7 @@ function LayerList({ state }: { state: DrawingPageState }): ReactNode {
   const shown = [...state.layers].reverse()
   const ids = shown.map(rowId)
   const onDragEnd = ({ active, over }: DragEndEvent) => {
+    dragging.current = false
     if (!over || active.id === over.id) return
     const from = state.layers.findIndex((l) => rowId(l) === active.id)
     const to = state.layers.findIndex((l) => rowId(l) === over.id)
@@ -95,6 +103,12 @@ function LayerList({ state }: { state: DrawingPageState }): ReactNode {
         sensors={sensors}
         collisionDetection={closestCenter}
         modifiers={[verticalOnly]}
+        onDragStart={() => {
+          dragging.current = true
+        }}
+        onDragCancel={() => {
+          dragging.current = false
+        }}
         onDragEnd={onDragEnd}
       >
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
@@ -111,17 +125,26 @@ function LayerList({ state }: { state: DrawingPageState }): ReactNode {
 export function LayerPanel({ state }: { state: DrawingPageState }): ReactNode {
   const screen = state.services.screen()
   const open = !state.showLy
+  const toggle = useRef<HTMLButtonElement>(null)
+  const dragging = useRef(false)
   return (
+    // Escape from any control inside leaves the open panel.
     <div
       className="layer-panel"
       data-testid="layer-panel"
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape' || !open || dragging.current) return
+        e.preventDefault()
+        state.toggleLayerPanel()
+        toggle.current?.focus()
+      }}
       style={{
         width: state.show ? 50 : 300,
         height: state.show ? 50 : screen.height - (state.showG ? 80 : 160),
       }}
     >
       <div className="layer-panel-bar">
-        <button type="button" aria-label="图层" onClick={() => state.toggleLayerPanel()}>
+        <button type="button" aria-label="图层" ref={toggle} onClick={() => state.toggleLayerPanel()}>
           <LineIcon name="stream" color="#fff" />
         </button>
         {open ? (
@@ -153,7 +176,7 @@ export function LayerPanel({ state }: { state: DrawingPageState }): ReactNode {
           </>
         ) : null}
       </div>
-      {open ? <LayerList state={state} /> : null}
+      {open ? <LayerList state={state} dragging={dragging} /> : null}
       {open && state.layers.length < TIP_BELOW ? (
         <div className="layer-panel-tip" data-testid="layer-tip">
           {randomTips()}

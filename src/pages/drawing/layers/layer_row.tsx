@@ -4,7 +4,15 @@
 // up to move it (the panel's sortable list).
 import { useSortable } from '@dnd-kit/sortable'
 import { CSS } from '@dnd-kit/utilities'
-import { type PointerEvent, type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react'
+import {
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react'
 import type { EditableItem } from '../../../beans/editable_item'
 import { LineIcon } from '../../../components/line_icon'
 import { AllStyle } from '../../../components/styles'
@@ -58,7 +66,16 @@ export function LayerRow({
   /** The row's key in the sortable list. */
   id: string
 }): ReactNode {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id })
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({ id })
+  // The row itself picks up by keyboard; Enter and Space on the icons inside it are theirs.
+  const slot = useCallback(
+    (el: HTMLDivElement | null) => {
+      setNodeRef(el)
+      setActivatorNodeRef(el)
+    },
+    [setNodeRef, setActivatorNodeRef],
+  )
   const [offset, setOffset] = useState(0)
   const [sliding, setSliding] = useState(false)
   const row = useRef<HTMLDivElement>(null)
@@ -151,7 +168,7 @@ export function LayerRow({
   const selected = state.activeItem === item
   return (
     <div
-      ref={setNodeRef}
+      ref={slot}
       className="layer-row-slot"
       data-testid="layer-row"
       data-dragging={isDragging || undefined}

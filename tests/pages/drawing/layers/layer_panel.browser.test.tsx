@@ -1,6 +1,6 @@
 import { act, useSyncExternalStore } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { page } from 'vitest/browser'
+import { page, userEvent } from 'vitest/browser'
 import { EditableItem } from '../../../../src/beans/editable_item'
 import { colorsBox } from '../../../../src/components/color_box'
 import { baseServices } from '../../../../src/pages/drawing/drawing_services'
@@ -234,6 +234,28 @@ describe('the panel', () => {
     expect(document.querySelector('[data-testid="layer-list"]')).toBeNull()
   })
 
+  it('closes on Escape from inside, with the focus on its button; a row picked up by keyboard is put back first', async () => {
+    const [a, b] = [text('a'), text('b')]
+    await change(() => state.layers.push(a, b))
+    q<HTMLElement>('[aria-label="设置"]', rows()[0]).focus()
+    await act(() => userEvent.keyboard('{Escape}'))
+    await frame()
+    expect([state.show, state.showLy, document.activeElement]).toEqual([true, true, button('图层')])
+
+    await change(() => {
+      state.show = false
+      state.showLy = false
+    })
+    rows()[0].focus()
+    await act(() => userEvent.keyboard(' '))
+    await frame()
+    expect(rows()[0].getAttribute('aria-pressed')).toBe('true')
+    await act(() => userEvent.keyboard('{Escape}'))
+    await frame()
+    expect([state.show, state.showLy, rows()[0].getAttribute('aria-pressed')]).toEqual([false, false, null])
+    expect(state.layers).toEqual([a, b])
+  })
+
   it('shows undo while there are snapshots, restore while a layer can come back, and the tip under 8 layers', async () => {
     const layers = Array.from({ length: 7 }, (_, i) => text(`t${i}`))
     await change(() => state.layers.push(...layers))
@@ -448,6 +470,24 @@ describe('the row icons', () => {
     await press(brush(0))
     expect(document.body.textContent).toContain('样式设置')
     expect([state.activeItem, state.undoSteps.at(-1)?.uuid]).toEqual([words, words.uuid])
+  })
+
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('the pen and the brush answer %s as they answer a tap', async (_, key) => {
+    const [below, top] = [text('below'), text('top')]
+    await change(() => state.layers.push(below, top))
+    const byKey = async (el: HTMLElement) => {
+      el.focus()
+      await act(() => userEvent.keyboard(key))
+      await frame()
+    }
+    await byKey(q('[aria-label="编辑文字"]', rows()[0]))
+    expect([state.textEntryMode, state.editingItem]).toEqual([true, top])
+    await byKey(q('[aria-label="设置"]', rows()[1]))
+    expect(document.body.textContent).toContain('样式设置')
+    expect(state.activeItem).toBe(below)
   })
 
   it('a hidden layer, shown again through its menu, loses its mark', async () => {
