@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EditableItem, ItemType, readLayerList, toMiddle } from '../../src/beans/editable_item'
+import { storeKeys } from '../../src/beans/store_keys'
 import {
   addDrawl,
   fileIoEnv,
@@ -588,7 +589,7 @@ describe('template import', () => {
     )
   })
 
-  it.each(['Draws', '..', 'first', 'recentWebFonts'])('refuses a template named %j', async (name) => {
+  it.each(['Draws', '..', 'first'])('refuses a template named %j', async (name) => {
     const hostile = writeZip([
       [`fmt1/${name}-ly.txt`, bytes('[]')],
       [`fmt1/${name}-bg.txt`, bytes(encodeJson(record('x')))],
@@ -597,36 +598,21 @@ describe('template import', () => {
     expect(box.keys()).toEqual([])
   })
 
-  it.each([
-    'first',
-    'version',
-    'lang',
-    'Draws',
-    'allDrawlsGF',
-    'linerColorsBox',
-    'myFonts',
-    'showRW1',
-    'notShowAd',
-    'showController',
-    'locks',
-    'show',
-    'showG',
-    'showLy',
-    'showGG',
-    'ptWidth',
-    'ptHeight',
-  ])('refuses a template named after the store key %j and leaves its value alone', async (name) => {
-    box.write(name, 'before')
-    const hostile = writeZip([
-      [`fmt1/${name}-ly.txt`, bytes('[]')],
-      [`fmt1/${name}-bg.txt`, bytes(encodeJson(record('x')))],
-    ])
-    await expect(zipAdd(hostile, '', '', 'fmt1')).rejects.toThrow(/names its draft/)
-    expect(box.keys()).toEqual([name])
-    expect(box.read(name)).toBe('before')
-    expect(world.state.allDrawlsGF.size).toBe(0)
-    expect(await files()).toEqual([])
-  })
+  it.each(Object.keys(storeKeys))(
+    'refuses a template named after the store key %j and leaves its value alone',
+    async (name) => {
+      box.write(name, 'before')
+      const hostile = writeZip([
+        [`fmt1/${name}-ly.txt`, bytes('[]')],
+        [`fmt1/${name}-bg.txt`, bytes(encodeJson(record('x')))],
+      ])
+      await expect(zipAdd(hostile, '', '', 'fmt1')).rejects.toThrow(/names its draft/)
+      expect(box.keys()).toEqual([name])
+      expect(box.read(name)).toBe('before')
+      expect(world.state.allDrawlsGF.size).toBe(0)
+      expect(await files()).toEqual([])
+    },
+  )
 
   it('writes nothing of a template that cannot be read, imports the others and names it in one notice', async () => {
     const good = template()
