@@ -1,15 +1,27 @@
 import { type ReactNode, useState } from 'react'
 import { themeCssVariables } from './components/styles'
 import { getDocuments } from './platform/documents'
+import { debugLog } from './platform/log'
 import { box } from './platform/store'
+import { writeFailureText } from './platform/write_failure'
 
 /** Shown instead of the app when its store cannot be read at all. */
 export function StartupErrorPage({ error }: { error: unknown }): ReactNode {
   const [busy, setBusy] = useState(false)
+  const [refused, setRefused] = useState<string | null>(null)
   const startOver = async () => {
     setBusy(true)
-    // The unreadable files are kept aside, not deleted.
-    await box.reset(await getDocuments())
+    setRefused(null)
+    try {
+      // The unreadable files are kept aside, not deleted.
+      await box.reset(await getDocuments())
+    } catch (e) {
+      // Where nothing can be written the app cannot start over either: it says so, and may be asked again.
+      debugLog('start-up: starting over failed', e)
+      setRefused(`无法重新开始：${writeFailureText(e, '数据无法写入')}`)
+      setBusy(false)
+      return
+    }
     location.reload()
   }
   return (
@@ -21,6 +33,7 @@ export function StartupErrorPage({ error }: { error: unknown }): ReactNode {
       <button type="button" className="button primary" disabled={busy} onClick={startOver}>
         重新开始（保留损坏的文件）
       </button>
+      {refused === null ? null : <p className="startup-error-refused">{refused}</p>}
     </div>
   )
 }

@@ -16,9 +16,10 @@ import { decodeJson, type Encodable, encodeJson, type JsonValue } from '../platf
 import { loading } from '../platform/loading'
 import { debugLog } from '../platform/log'
 import { showFailure } from '../platform/notices'
-import { discardPicked } from '../platform/pickers'
+import { discardPicked, type PickedFile, pickDocuments } from '../platform/pickers'
 import { shareFiles } from '../platform/share'
 import { box } from '../platform/store'
+import { writeCause, writeFailureText } from '../platform/write_failure'
 import { ArchiveError, type ZipEntry, type ZipLimits } from '../platform/zip'
 import { readZipOffThread, writeZipOffThread } from '../platform/zip_pool'
 
@@ -31,6 +32,8 @@ export const fileIoEnv: {
   /** The bytes of an asset of the app ("assets/tess/fmt1.zip"). */
   loadAsset: (path: string) => Promise<Uint8Array>
   share: typeof shareFiles
+  /** The document picker for archives: the picked file copied into the pick area, or null. */
+  pickArchive: () => Promise<PickedFile[] | null>
   now: () => Date
   /** The archive codec: writes entries in order, and reads an archive after checking all of it. */
   zip: {
@@ -45,6 +48,7 @@ export const fileIoEnv: {
     return new Uint8Array(await answer.arrayBuffer())
   },
   share: shareFiles,
+  pickArchive: () => pickDocuments(['zip'], false),
   now: () => new Date(),
   zip: { write: writeZipOffThread, read: readZipOffThread },
 }
@@ -107,7 +111,7 @@ export async function saveToFile(name: string): Promise<void> {
     await fileIoEnv.share([{ name: `${name}.zip`, bytes: archive, type: 'application/zip' }])
   } catch (e) {
     debugLog('saveToFile failed', e)
-    showFailure('导出失败', '稿件没有导出，请检查存储空间后重试')
+    showFailure('导出失败', writeFailureText(e, '稿件没有导出，请检查存储空间后重试'))
   } finally {
     loading.dismiss()
   }
@@ -337,16 +341,21 @@ async function commitImport(docs: Documents, plan: ImportPlan): Promise<void> {
     const map = plan.template ? state.allDrawlsGF : state.draws
     const next = new Map(map).set(plan.name, plan.record)
     const previousLayers = box.read(plan.name) as Encodable | undefined
+    // The import's own notice tells of a failure.
+    const told = { callerReports: true }
     try {
-      await box.writeAll([
-        [plan.name, plan.layers],
-        [key, next],
-      ])
+      await box.writeAll(
+        [
+          [plan.name, plan.layers],
+          [key, next],
+        ],
+        told,
+      )
     } catch (e) {
       // The store's memory goes back too, so that no later write stores the refused values.
-      if (previousLayers === undefined) void box.remove(plan.name)
-      else void box.write(plan.name, previousLayers)
-      void box.write(key, map)
+      if (previousLayers === undefined) void box.remove(plan.name, told).catch(() => undefined)
+      else void box.write(plan.name, previousLayers, told).catch(() => undefined)
+      void box.write(key, map, told).catch(() => undefined)
       throw e
     }
     map.set(plan.name, plan.record)
@@ -410,17 +419,35 @@ export async function addDrawl(path: string, fileName: string): Promise<void> {
   }
 }
 
+/**
+ * Picks an archive and imports it (addDrawl). The picked file's copy into the pick area is part of the
+ * import: when it fails, the import's notice says so. True when a file was picked.
+ */
+export async function addPickedDrawl(): Promise<boolean> {
+  let picked: PickedFile[] | null
+  try {
+    picked = await fileIoEnv.pickArchive()
+  } catch (e) {
+    debugLog('the picked archive could not be copied', e)
+    showFailure('导入失败', importProblem(e))
+    return false
+  }
+  if (!picked) return false
+  await addDrawl(picked[0].path, picked[0].name)
+  return true
+}
+
 function importProblem(e: unknown): string {
   if (e instanceof IncompleteDraftError) return '稿件缺少它用到的图片，没有导入任何内容'
   if (e instanceof ArchiveError && e.problem === 'too-large') return '稿件文件过大，没有导入任何内容'
   if (e instanceof ArchiveError && e.problem === 'unsafe-name')
     return '稿件文件含有不安全的路径，没有导入任何内容'
   if (e instanceof ArchiveError) return '稿件文件已损坏或不是稿件，没有导入任何内容'
-  return '稿件没有导入，请检查存储空间后重试'
+  return writeCause(e) ? `稿件没有导入：${writeFailureText(e, '')}` : '稿件没有导入，请检查存储空间后重试'
 }
 
-/** Imports one template; gives its archive's name when it failed. */
-async function importTemplate(archive: string): Promise<string | null> {
+/** Imports one template; gives its archive's name and the failure when it failed. */
+async function importTemplate(archive: string): Promise<{ archive: string; failure: unknown } | null> {
   debugLog(`正在处理预置数据 ${archive}`)
   try {
     const bytes = await fileIoEnv.loadAsset(`assets/tess/${archive}`)
@@ -428,7 +455,7 @@ async function importTemplate(archive: string): Promise<string | null> {
     return null
   } catch (e) {
     debugLog(`template ${archive} failed`, e)
-    return archive
+    return { archive, failure: e }
   }
 }
 
@@ -441,8 +468,17 @@ let templatesDone: Promise<void> = Promise.resolve()
 export async function inputGF(): Promise<void> {
   const imports = TEMPLATE_ARCHIVES.map((archive) => importTemplate(archive))
   templatesDone = Promise.all(imports).then((results) => {
-    const failed = results.filter((r): r is string => r !== null)
-    if (failed.length > 0) showFailure('导入失败', `预置模版 ${failed.join('、')} 无法读取`)
+    const failed = results.filter((r) => r !== null)
+    if (failed.length === 0) return
+    const names = failed.map((f) => f.archive).join('、')
+    // Templates that could not be stored say why; one that could not be read says that.
+    const stored = failed.find((f) => writeCause(f.failure) !== null)
+    showFailure(
+      '导入失败',
+      stored
+        ? `预置模版 ${names} 没有导入：${writeFailureText(stored.failure, '')}`
+        : `预置模版 ${names} 无法读取`,
+    )
   })
 }
 

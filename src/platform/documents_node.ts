@@ -1,7 +1,7 @@
 // The documents directory over a folder of the local file system, for tests and scripts in Node.
 import { promises as fs } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { type Documents, DocumentsError, splitPath } from './documents'
+import { type Documents, DocumentsError, splitPath } from './documents_base'
 
 export class NodeDocuments implements Documents {
   constructor(readonly path: string) {}
@@ -51,11 +51,18 @@ export class NodeDocuments implements Documents {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const target = this.abs(path)
-    await fs.mkdir(dirname(target), { recursive: true })
+    await fs.mkdir(dirname(target), { recursive: true }).catch((e) => {
+      throw nodeError(e, path)
+    })
     // Write beside the target, then rename over it: a reader never sees half a file.
     const temp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.part`
-    await fs.writeFile(temp, bytes)
-    await fs.rename(temp, target)
+    try {
+      await fs.writeFile(temp, bytes)
+      await fs.rename(temp, target)
+    } catch (e) {
+      await fs.rm(temp, { force: true })
+      throw nodeError(e, path)
+    }
   }
 
   async readText(path: string): Promise<string> {
@@ -101,4 +108,16 @@ export class NodeDocuments implements Documents {
     }
     await fs.rm(this.abs(path), { recursive: true, force: true })
   }
+}
+
+/** The file system's refusals as the documents' errors. */
+function nodeError(e: unknown, path: string): unknown {
+  const code = (e as NodeJS.ErrnoException).code
+  if (code === 'EISDIR') return new DocumentsError(`${path} is a directory, not a file`, 'not-a-file')
+  if (code === 'ENOTDIR' || code === 'EEXIST')
+    return new DocumentsError(`a parent of ${path} is not a directory`, 'not-a-directory')
+  if (code === 'ENAMETOOLONG') return new DocumentsError(`the name of ${path} is too long`, 'bad-name')
+  if (code === 'ENOSPC' || code === 'EDQUOT')
+    return new DocumentsError(`no space is left to write ${path}`, 'no-space')
+  return e
 }

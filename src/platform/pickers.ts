@@ -79,7 +79,13 @@ export async function pickDocuments(
   if (!files) return null
   const docs = documents ?? (await getDocuments())
   const out: PickedFile[] = []
-  for (const f of files) out.push(await place(f, docs, `file.${extensions[0] ?? 'bin'}`))
+  try {
+    for (const f of files) out.push(await place(f, docs, `file.${extensions[0] ?? 'bin'}`))
+  } catch (e) {
+    // A pick that fails takes back the copies it made before.
+    for (const picked of out) await discardPicked(docs, picked.path)
+    throw e
+  }
   return out
 }
 

@@ -11,12 +11,15 @@
 // cost nothing at start. Loading falls back to the backup when the main file does not decode, and a
 // key whose stored value has not the shape declared for it (`expect`) takes the backup's value, else
 // its default.
-import { type Documents, OpfsDocuments } from './documents'
+//
+// A write that fails is told to the user (write_failure.ts), unless its caller says it does so itself.
+import { type Documents, type DocumentsSpec, fromWire } from './documents_base'
 import { checkedMembers, decodeJson, type Encodable, jsonText } from './json'
 import { debugLog } from './log'
 import { type MemberChange, STORE_BACKUP, STORE_FILE, StoreFile, type StoreWriter } from './store_file'
 import { MemberEncoder, memberText } from './store_members'
 import type { StoreAnswer, StoreCall } from './store_worker'
+import { storeWriteFailed, storeWriteSucceeded } from './write_failure'
 
 export { STORE_BACKUP, STORE_FILE } from './store_file'
 
@@ -42,10 +45,19 @@ type Loaded =
   | { state: 'missing' }
   | { state: 'damaged'; error: string }
 
+/** What a write gives the store besides its values. */
+export interface WriteOptions {
+  /** The caller tells the user when the write fails; the store does not. */
+  callerReports?: boolean
+}
+
 async function readStoreFile(documents: Documents, name: string): Promise<Loaded> {
   if (!(await documents.exists(name))) return { state: 'missing' }
   try {
     const bytes = await documents.readBytes(name)
+    // A first write cut short before it held anything (an engine that made the file and then could
+    // not write it) left a backup that never held a store: there is no backup.
+    if (bytes.length === 0 && name === STORE_BACKUP) return { state: 'missing' }
     // What does not decode whole is damage, found here and not when a value is first read.
     const members = checkedMembers(jsonText(bytes))
     const values = new Map<string, Stored>()
@@ -77,7 +89,7 @@ export class KeyValueStore {
   private readonly encoder = new MemberEncoder()
   private writer: StoreWriter | undefined
   /** Changes of the current task, sent to the file together. */
-  private batch: { changes: MemberChange[]; sent: Promise<void> } | undefined
+  private batch: { changes: MemberChange[]; sent: Promise<void>; callerReports: boolean } | undefined
   private loaded = false
   private readonly checks = new Map<string, StoredCheck>()
   /** Set by `init` when the main file was damaged and the last good copy was loaded instead. */
@@ -143,7 +155,7 @@ export class KeyValueStore {
       debugLog('store: loaded what could be recovered')
       // Put a good copy back in place so the next start reads the main file again.
       const changes = mended.map((key): MemberChange => [key, memberText(key, values.get(key) as Encodable)])
-      await this.writer.apply(changes).catch((e) => debugLog('store: writing the recovered store failed', e))
+      await this.writer.apply(changes).catch(storeWriteFailed)
     }
   }
 
@@ -164,8 +176,8 @@ export class KeyValueStore {
           .map(([key, value]) => [key, storedText(key, value)] as const)
           .filter((m): m is [string, string] => m[1] !== null),
       )
-    if (documents instanceof OpfsDocuments && typeof Worker === 'function') {
-      return new WorkerWriter(documents.rootHandle, bytes, inPage)
+    if (documents.workerSpec && typeof Worker === 'function') {
+      return new WorkerWriter(documents.workerSpec(), bytes, inPage)
     }
     return new StoreFile(documents, bytes)
   }
@@ -208,42 +220,46 @@ export class KeyValueStore {
    * be written as JSON (NaN, Infinity, a cycle) throws here and leaves memory and file unchanged. The
    * returned promise settles when the file holds the value; callers may ignore it.
    */
-  write(key: string, value: Encodable): Promise<void> {
-    return this.writeAll([[key, value]])
+  write(key: string, value: Encodable, options?: WriteOptions): Promise<void> {
+    return this.writeAll([[key, value]], options)
   }
 
   /** Stores several values that reach the file together, in one write, or not at all. */
-  writeAll(entries: Iterable<[string, Encodable]>): Promise<void> {
+  writeAll(entries: Iterable<[string, Encodable]>, options?: WriteOptions): Promise<void> {
     this.requireLoaded()
     const list = [...entries]
     const changes = this.encoder.encode(list)
     for (const [key, value] of list) this.values.set(key, value)
-    return this.send(changes)
+    return this.send(changes, options)
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: string, options?: WriteOptions): Promise<void> {
     this.requireLoaded()
     this.values.delete(key)
     this.encoder.removed(key)
-    return this.send([[key, null]])
+    return this.send([[key, null]], options)
   }
 
-  private send(changes: MemberChange[]): Promise<void> {
+  private send(changes: MemberChange[], options: WriteOptions | undefined): Promise<void> {
     if (!this.batch) {
       const writer = this.writer!
-      const batch: MemberChange[] = []
+      const batch = { changes: [] as MemberChange[], sent: Promise.resolve(), callerReports: false }
       // Let the writes of the current task gather first.
-      const sent = Promise.resolve().then(() => {
-        if (this.batch?.changes === batch) this.batch = undefined
-        return writer.apply(batch)
+      batch.sent = Promise.resolve().then(() => {
+        if (this.batch === batch) this.batch = undefined
+        return writer.apply(batch.changes)
       })
-      this.batch = { changes: batch, sent }
+      // The writes of a batch share one file write: one failure, told once, by a caller that tells
+      // of it where there is one.
+      batch.sent.then(storeWriteSucceeded, (e) => {
+        if (batch.callerReports) debugLog('store: write failed', e)
+        else storeWriteFailed(e)
+      })
+      this.batch = batch
     }
     this.batch.changes.push(...changes)
-    const pending = this.batch.sent
-    // A failed file write is logged here; callers that care await the promise.
-    pending.catch((e) => debugLog('store: write failed', e))
-    return pending
+    if (options?.callerReports) this.batch.callerReports = true
+    return this.batch.sent
   }
 
   /** Waits until every value written so far is in the file; a write that failed is tried again. */
@@ -265,8 +281,11 @@ class WorkerWriter implements StoreWriter {
   private nextId = 0
   private inPage: StoreWriter | undefined
 
+  /** Settles once the worker has opened the file (or the page writes it instead). */
+  private readonly opened: Promise<void>
+
   constructor(
-    root: FileSystemDirectoryHandle,
+    spec: Promise<DocumentsSpec>,
     bytes: Uint8Array | null,
     private readonly fallback: () => StoreWriter,
   ) {
@@ -275,7 +294,7 @@ class WorkerWriter implements StoreWriter {
       const call = this.calls.get(e.data.id)
       this.calls.delete(e.data.id)
       if (e.data.error === undefined) call?.resolve()
-      else call?.reject(new Error(e.data.error))
+      else call?.reject(fromWire(e.data.error))
     }
     this.worker.onerror = (e) => {
       e.preventDefault()
@@ -283,7 +302,9 @@ class WorkerWriter implements StoreWriter {
     }
     // The worker takes the loaded bytes over; the page has decoded them already.
     const transfer = bytes ? [bytes.buffer as ArrayBuffer] : []
-    this.call({ op: 'open', root, bytes }, transfer).catch((e) => this.writeInPage(String(e)))
+    this.opened = spec
+      .then((s) => (this.inPage ? undefined : this.call({ op: 'open', spec: s, bytes }, transfer)))
+      .catch((e) => this.writeInPage(String(e)))
   }
 
   private call(request: StoreCall, transfer: Transferable[] = []): Promise<void> {
@@ -306,11 +327,13 @@ class WorkerWriter implements StoreWriter {
   }
 
   apply(changes: MemberChange[]): Promise<void> {
-    return this.inPage ? this.inPage.apply(changes) : this.call({ op: 'apply', changes })
+    return this.opened.then(() =>
+      this.inPage ? this.inPage.apply(changes) : this.call({ op: 'apply', changes }),
+    )
   }
 
   flush(): Promise<void> {
-    return this.inPage ? this.inPage.flush() : this.call({ op: 'flush' })
+    return this.opened.then(() => (this.inPage ? this.inPage.flush() : this.call({ op: 'flush' })))
   }
 
   close(): void {

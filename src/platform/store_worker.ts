@@ -1,10 +1,12 @@
 // The store's file behind a worker: the page sends each write's changed members and this joins and
 // writes the whole file, so that the main thread's share of a write does not grow with the store.
-import { OpfsDocuments } from './documents'
+// It writes through the same kind of documents directory as its page.
+import { type DocumentsSpec, toWire, type WireError } from './documents_base'
+import { openSpec } from './documents_spec'
 import { type MemberChange, StoreFile } from './store_file'
 
 export type StoreCall =
-  | { op: 'open'; root: FileSystemDirectoryHandle; bytes: Uint8Array | null }
+  | { op: 'open'; spec: DocumentsSpec; bytes: Uint8Array | null }
   | { op: 'apply'; changes: MemberChange[] }
   | { op: 'flush' }
 
@@ -12,8 +14,8 @@ export type StoreRequest = StoreCall & { id: number }
 
 export interface StoreAnswer {
   id: number
-  /** The failure's message; absent when the request succeeded. */
-  error?: string
+  /** The failure; absent when the request succeeded. */
+  error?: WireError
 }
 
 // The DOM typings describe a window; a worker's scope has the same two members used here.
@@ -22,15 +24,17 @@ const scope = self as unknown as {
   postMessage(answer: StoreAnswer): void
 }
 
-let file: StoreFile | undefined
+let file: Promise<StoreFile> | undefined
 
 function run(request: StoreRequest): Promise<void> {
   if (request.op === 'open') {
-    file = new StoreFile(new OpfsDocuments(request.root), request.bytes)
-    return Promise.resolve()
+    const { bytes } = request
+    file = openSpec(request.spec).then((documents) => new StoreFile(documents, bytes))
+    return file.then(() => undefined)
   }
   if (!file) throw new Error('the store file is not open')
-  return request.op === 'apply' ? file.apply(request.changes) : file.flush()
+  // Each call waits for the file's opening, in the order the calls came.
+  return file.then((f) => (request.op === 'apply' ? f.apply(request.changes) : f.flush()))
 }
 
 scope.onmessage = (e) => {
@@ -43,6 +47,6 @@ scope.onmessage = (e) => {
   }
   done.then(
     () => scope.postMessage({ id }),
-    (error) => scope.postMessage({ id, error: String((error as Error)?.message ?? error) }),
+    (error) => scope.postMessage({ id, error: toWire(error) }),
   )
 }

@@ -6,7 +6,7 @@ import { themeCssVariables } from '../../src/components/styles'
 import { messageSource } from '../../src/components/translate/intl_msgs'
 import { LeadingLogic } from '../../src/pages/leading/leading_logic'
 import { LeadingState } from '../../src/pages/leading/leading_state'
-import { OpfsDocuments, setDocuments } from '../../src/platform/documents'
+import { type Documents, OpfsDocuments, setDocuments } from '../../src/platform/documents'
 import { appNavigator, NavigatorView } from '../../src/platform/navigator'
 import { NoticeView, notices } from '../../src/platform/notices'
 import { registry } from '../../src/platform/registry'
@@ -18,7 +18,7 @@ import '../../src/styles.css'
 ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true
 
 export interface BrowserApp {
-  docs: OpfsDocuments
+  docs: Documents
   state: LeadingState
   container: HTMLElement
   unmount(): Promise<void>
@@ -26,9 +26,12 @@ export interface BrowserApp {
 
 let n = 0
 
-export async function mountApp(): Promise<BrowserApp> {
+/** The app over a fresh OPFS folder, or over the documents directory given. */
+export async function mountApp(documents?: Documents): Promise<BrowserApp> {
   const root = await navigator.storage.getDirectory()
-  const docs = new OpfsDocuments(await root.getDirectoryHandle(`app-${Date.now()}-${n++}`, { create: true }))
+  const docs =
+    documents ??
+    new OpfsDocuments(await root.getDirectoryHandle(`app-${Date.now()}-${n++}`, { create: true }))
   setDocuments(docs)
   await box.init(docs)
   registry.clear()

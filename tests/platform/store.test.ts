@@ -2,9 +2,12 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { DocumentsError } from '../../src/platform/documents'
 import { NodeDocuments } from '../../src/platform/documents_node'
 import { dbl, decodeJson, type Encodable, encodeJson, JsonDouble } from '../../src/platform/json'
+import { notices } from '../../src/platform/notices'
 import { KeyValueStore, STORE_BACKUP, STORE_FILE, StoreLoadError } from '../../src/platform/store'
+import { all, before, change, none, state } from '../helpers/store_change'
 
 let dir: string
 let docs: NodeDocuments
@@ -125,6 +128,40 @@ describe('KeyValueStore', () => {
     await writeFile(join(dir, STORE_BACKUP), '{"Draws":')
     await expect(reopen()).rejects.toBeInstanceOf(StoreLoadError)
     expect(await readFile(join(dir, STORE_BACKUP), 'utf8')).toBe('{"Draws":')
+  })
+
+  it.each<[string, string | null, string]>([
+    ['a good main file', '{"lang":"ja"}', ''],
+    ['a good main file', '{"lang":"ja"}', '{"lang":'],
+    ['no main file', null, ''],
+  ])('starts beside %s and the backup %j', async (_, main, backup) => {
+    if (main !== null) await writeFile(join(dir, STORE_FILE), main)
+    await writeFile(join(dir, STORE_BACKUP), backup)
+    const store = await reopen()
+    expect(store.keys()).toEqual(main === null ? [] : ['lang'])
+    expect(store.recoveredFromBackup).toBe(false)
+    await store.write('first', 1)
+    expect((await reopen()).read('first')).toBe(1)
+  })
+
+  it('tells of a failed write nobody else tells of, once until a write reaches the file again', async () => {
+    const flaky = new FaultyDocuments(dir)
+    const store = new KeyValueStore()
+    await store.init(flaky)
+    const told = () => notices.current.filter((n) => !n.leaving).map((n) => `${n.title}/${n.message}`)
+    for (const n of notices.current) notices.dismiss(n.id)
+    flaky.fail = () => true
+    await expect(store.write('a', 1, { callerReports: true })).rejects.toThrow()
+    expect(told()).toEqual([])
+    await expect(store.write('lang', 'ja')).rejects.toThrow()
+    await expect(store.write('lang', 'en')).rejects.toThrow()
+    expect(told()).toEqual(['保存失败/数据没有保存，请重试'])
+    flaky.fail = () => false
+    await store.write('lang', 'de')
+    flaky.fail = (_, op) => op === 'writeBytes'
+    flaky.full = true
+    await expect(store.write('lang', 'fr')).rejects.toThrow()
+    expect(told()).toEqual(['保存失败/数据没有保存，请重试', '保存失败/存储空间已满，请清理后重试'])
   })
 
   it('writes the values of a failed file write with a later flush', async () => {
@@ -319,11 +356,16 @@ class FaultyDocuments extends NodeDocuments {
   die: (step: number) => 'before' | 'after' | 'torn' | null = () => null
   step = 0
   dead = false
+  /** Failures are a full disk, as the documents directories report one. */
+  full = false
 
   private async op<T>(name: string, path: string, run: () => Promise<T>, bytes?: Uint8Array): Promise<T> {
     if (this.dead) return new Promise<T>(() => {})
     const step = this.step++
-    if (this.fail(step, name)) throw new Error(`disk full: ${name} ${path}`)
+    if (this.fail(step, name)) {
+      if (this.full) throw new DocumentsError(`disk full: ${name} ${path}`, 'no-space')
+      throw new Error(`disk full: ${name} ${path}`)
+    }
     const death = this.die(step)
     if (death === 'before' || (death === 'torn' && !bytes)) this.dead = true
     else if (death === 'torn') {
@@ -353,43 +395,6 @@ class FaultyDocuments extends NodeDocuments {
 }
 
 describe('a write of several keys interrupted at every step', () => {
-  const before: [string, Encodable][] = [
-    [
-      'Draws',
-      new Map([
-        ['1', ['one', dbl(1080)]],
-        ['2', ['two', dbl(720)]],
-      ]),
-    ],
-    ['1', [1, 2, 3]],
-    ['2', [4]],
-    ['lang', 'zh_CN'],
-  ]
-  const after: [string, Encodable | undefined][] = [
-    [
-      'Draws',
-      new Map([
-        ['2', ['two', dbl(720)]],
-        ['3', ['three', dbl(1)]],
-      ]),
-    ],
-    ['1', undefined],
-    ['3', [7, 8]],
-    ['lang', 'ja'],
-  ]
-  const state = (store: KeyValueStore) =>
-    encodeJson(new Map(store.keys().map((k) => [k, store.read(k) as Encodable])))
-  const expected = (entries: [string, Encodable | undefined][]) => {
-    const m = new Map<string, Encodable>(before)
-    for (const [k, v] of entries) {
-      if (v === undefined) m.delete(k)
-      else m.set(k, v)
-    }
-    return encodeJson(m)
-  }
-  const none = encodeJson(new Map(before))
-  const all = expected(after)
-
   async function seeded(): Promise<{ faulty: FaultyDocuments; store: KeyValueStore }> {
     const faulty = new FaultyDocuments(dir)
     const store = new KeyValueStore()
@@ -399,19 +404,6 @@ describe('a write of several keys interrupted at every step', () => {
     await store.init(faulty)
     faulty.step = 0
     return { faulty, store }
-  }
-
-  function change(store: KeyValueStore): Promise<void> {
-    const draws = store.read('Draws') as Map<string, Encodable>
-    draws.delete('1')
-    draws.set('3', ['three', dbl(1)])
-    const written = store.writeAll([
-      ['Draws', draws],
-      ['3', [7, 8]],
-      ['lang', 'ja'],
-    ])
-    void store.remove('1')
-    return written
   }
 
   async function steps(): Promise<number> {

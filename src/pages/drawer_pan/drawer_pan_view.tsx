@@ -6,12 +6,11 @@ import { IconGlyph } from '../../components/icon_glyph'
 import { AllStyle } from '../../components/styles'
 import { RelativeDateFormat } from '../../components/timeformat'
 import { usePress } from '../../components/use_press'
-import { addDrawl, inputGF } from '../../handler/file_io'
+import { addPickedDrawl, inputGF } from '../../handler/file_io'
 import { exitApp } from '../../platform/app_exit'
 import { AlertDialog, showBottomSheet, showDialog } from '../../platform/dialogs'
 import { debugLog } from '../../platform/log'
 import { appNavigator, useBackGuard } from '../../platform/navigator'
-import { pickDocuments } from '../../platform/pickers'
 import { registry, useController } from '../../platform/registry'
 import { screenSize } from '../../platform/screen'
 import { box } from '../../platform/store'
@@ -48,11 +47,7 @@ async function newDraft(fromCard: boolean, host: CardHost): Promise<void> {
 
 async function importArchive(host: CardHost): Promise<void> {
   void box.write('notShowAd', true)
-  const picked = await pickDocuments(['zip'], false)
-  if (picked) {
-    await addDrawl(picked[0].path, picked[0].name)
-    host.rebuild()
-  }
+  if (await addPickedDrawl()) host.rebuild()
   void box.write('notShowAd', false)
 }
 

@@ -4,9 +4,12 @@ import type { FontChoice } from '../../beans/choices'
 import { saveImageToAlbum } from '../../platform/album'
 import type { Documents } from '../../platform/documents'
 import { isJsonObject, num } from '../../platform/json'
+import { debugLog } from '../../platform/log'
 import { appNavigator } from '../../platform/navigator'
+import { showFailure } from '../../platform/notices'
 import { pickGalleryImage } from '../../platform/pickers'
 import { isMobilePlatform, type Size, screenSize } from '../../platform/screen'
+import { writeFailureText } from '../../platform/write_failure'
 import { type Draft, type PaintEnv, PictureCache } from '../../render'
 import { openCutOut } from '../drawl_text/open_cut_out'
 import type { DrawingFields, DrawingServices } from './drawing_fields'
@@ -80,7 +83,14 @@ export function browserServices(env: PaintEnv): DrawingServices {
       canvasSizePng: (state) => canvasSizePicture(draftOf(state), env),
       ratio2Png: (state) => ratio2Picture(draftOf(state), env),
     },
-    pickImage: () => pickGalleryImage(),
+    // The picked picture's copy into the pick area can fail (a full disk): nothing is added, and the
+    // user is told why.
+    pickImage: () =>
+      pickGalleryImage().catch((e) => {
+        debugLog('the picked picture could not be copied', e)
+        showFailure('添加失败', writeFailureText(e, '无法读取这张图片'))
+        return null
+      }),
     async placePicture(folder, fileName, fullPath, documents) {
       const path = (name: string) => `${folder.replace(/\/+$/, '')}/${name}`
       const existed = new Set(await documents.list(folder).catch(() => [] as string[]))

@@ -286,6 +286,10 @@ export class DrawingPageState extends DrawingFields {
     return saving.saves(this, title)
   }
 
+  saveBeforeLeaving(title: string): Promise<boolean> {
+    return saving.saveBeforeLeaving(this, title)
+  }
+
   quickSave(): Promise<void> {
     return saving.quickSave(this)
   }

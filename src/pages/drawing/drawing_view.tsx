@@ -108,10 +108,8 @@ export function DrawingPage(): ReactNode {
 
   useBackGuard(async () => {
     const choice = await showDialog<ExitChoice>((close) => <ExitDialog close={close} />, { name: 'exit' })
-    if (choice === 'save') {
-      await state.saves(tr('my'))
-      return true
-    }
+    // A draft that could not be stored keeps the editor open: leaving would lose it.
+    if (choice === 'save') return state.saveBeforeLeaving(tr('my'))
     return choice === 'exit'
   })
 

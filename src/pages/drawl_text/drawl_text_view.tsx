@@ -13,6 +13,7 @@ import { pickGalleryImage } from '../../platform/pickers'
 import { registry } from '../../platform/registry'
 import { box } from '../../platform/store'
 import { useTranslation } from '../../platform/translate'
+import { writeFailureText } from '../../platform/write_failure'
 import { iconCssFont, lineIconFamily, lineIconPackages } from '../../render'
 import { DrawlTextLogic } from './drawl_text_logic'
 import { pictureToSend } from './picture_to_send'
@@ -58,6 +59,7 @@ export function DrawlTextPage({ close }: { close: (path?: string) => void }): Re
     writeNotShowAd(true)
     const picked = await pickGalleryImage().catch((e) => {
       debugLog('the gallery picker failed', e)
+      showFailure('添加失败', writeFailureText(e, '无法读取这张图片'))
       return null
     })
     if (!picked) {

@@ -21,6 +21,7 @@ import { ensureFontFolder, importFonts } from './font_import'
 import { FontManagerLogic, initialFont } from './font_manager_logic'
 import { openWebFontPicker } from './web_font_picker_view'
 import './font_manager.css'
+import { writeFailureText } from '../../platform/write_failure'
 
 const SELECTED = argbToCss(0xff2196f3)
 const OTHER = argbToCss(AllStyle.psLight)
@@ -85,7 +86,7 @@ export function FontManagerPage(): ReactNode {
       leading.update()
     } catch (e) {
       debugLog('font import failed', e)
-      showFailure('导入失败', '无法读取所选的文件')
+      showFailure('导入失败', writeFailureText(e, '无法读取所选的文件'))
     } finally {
       setTimeout(() => void box.write('notShowAd', false), 1000)
     }

@@ -16,6 +16,7 @@ import { loading } from '../../../platform/loading'
 import { debugLog } from '../../../platform/log'
 import { FAILURE_COLOR, showFailure, showNotice } from '../../../platform/notices'
 import { box } from '../../../platform/store'
+import { writeFailureText } from '../../../platform/write_failure'
 import type { DraftRecord } from '../../leading/leading_state'
 import type { DrawingFields } from '../drawing_fields'
 
@@ -78,9 +79,10 @@ function prepareSave(state: DrawingFields, name: string, title: string): Prepare
 /**
  * Stores a prepared save: layer list and record reach the store file together or not at all. When the
  * file cannot be written, memory goes back to what it held before: the store writes its whole memory
- * each time, so a later write of any other key would otherwise store the failed save after all.
+ * each time, so a later write of any other key would otherwise store the failed save after all. Throws
+ * the store's failure; the caller tells the user of it.
  */
-async function commitSave(state: DrawingFields, save: PreparedSave): Promise<boolean> {
+async function commitSave(state: DrawingFields, save: PreparedSave): Promise<void> {
   const draws = state.leadingLogic.state.draws
   const hadRecord = draws.has(save.name)
   const record = draws.get(save.name)
@@ -88,11 +90,15 @@ async function commitSave(state: DrawingFields, save: PreparedSave): Promise<boo
   const list = box.read(save.name)
   // The map keeps a draft saved again at its place; a new one goes to the end.
   draws.set(save.name, save.record)
+  const told = { callerReports: true }
   try {
-    await box.writeAll([
-      [save.name, save.list],
-      ['Draws', draws],
-    ])
+    await box.writeAll(
+      [
+        [save.name, save.list],
+        ['Draws', draws],
+      ],
+      told,
+    )
   } catch (e) {
     debugLog('storing the draft failed', e)
     if (hadRecord) draws.set(save.name, record!)
@@ -100,15 +106,14 @@ async function commitSave(state: DrawingFields, save: PreparedSave): Promise<boo
     // The store keeps what a failed write handed it and tries again with the next one: both keys are
     // handed back as they were, so no later write stores the failed save.
     const restored = Promise.all([
-      hadList ? box.write(save.name, list as Encodable) : box.remove(save.name),
-      box.write('Draws', draws),
+      hadList ? box.write(save.name, list as Encodable, told) : box.remove(save.name, told),
+      box.write('Draws', draws, told),
     ])
     restored.catch((r) => debugLog('the store could not be put back either', r))
-    return false
+    throw e
   }
   debugLog('save succeed')
   state.drawerPanLogic?.update()
-  return true
 }
 
 function refuseEmpty(): void {
@@ -125,14 +130,13 @@ export async function saveAll(state: DrawingFields, name: string, title: string)
     refuseEmpty()
     return false
   }
-  let save: PreparedSave
   try {
-    save = prepareSave(state, name, title)
+    await commitSave(state, prepareSave(state, name, title))
+    return true
   } catch (e) {
     debugLog('the draft cannot be stored', e)
     return false
   }
-  return commitSave(state, save)
 }
 
 async function ensureTmp(state: DrawingFields): Promise<void> {
@@ -150,15 +154,35 @@ export function thumbnailPath(name: string): string {
   return `tmp/${name}.png`
 }
 
+/** How a save ended: stored, refused as empty (with its notice), or failed with the failure. */
+export type SaveOutcome = { saved: true } | { saved: false; empty: true } | { saved: false; failure: unknown }
+
 /**
- * Saves the draft: its picture at the canvas size in tmp/<name>.png, then its layer list and record.
- * False when the draft is empty or anything fails; the draft stored before then stays as it was.
+ * Writes a draft's picture, then stores the draft; a failure of the store puts the picture the draft
+ * had back (or removes the one it never had), so that nothing of the failed save stays.
  */
-export async function saves(state: DrawingFields, title: string): Promise<boolean> {
+async function storeWithPicture(state: DrawingFields, save: PreparedSave, png: Uint8Array): Promise<void> {
+  const docs = state.leadingLogic.state.baseDocumentPath
+  const path = thumbnailPath(save.name)
+  debugLog('缩图位置：', `${docs.path}/${path}`)
+  const previous = (await docs.exists(path)) ? await docs.readBytes(path) : null
+  await docs.writeBytes(path, png)
+  debugLog('开始保存')
+  try {
+    await commitSave(state, save)
+  } catch (e) {
+    const undo = previous ? docs.writeBytes(path, previous) : docs.delete(path)
+    await undo.catch((u) => debugLog('the picture of the failed save stays', u))
+    throw e
+  }
+}
+
+/** `saves`, telling how it ended. */
+export async function saveWithOutcome(state: DrawingFields, title: string): Promise<SaveOutcome> {
   const name = state.storeName
   if (state.layers.length === 0) {
     await saveAll(state, name, title)
-    return false
+    return { saved: false, empty: true }
   }
   loading.show('正在处理')
   try {
@@ -166,20 +190,44 @@ export async function saves(state: DrawingFields, title: string): Promise<boolea
     const png = await state.services.capture.canvasSizePng(state)
     const save = prepareSave(state, name, title)
     if (typeof state.routeArguments.name === 'string') debugLog('替换保存当前稿件为最新')
-    const docs = state.leadingLogic.state.baseDocumentPath
-    debugLog('缩图位置：', `${docs.path}/${thumbnailPath(name)}`)
-    await docs.writeBytes(thumbnailPath(name), png)
-    debugLog('开始保存')
-    if (!(await commitSave(state, save))) return false
+    await storeWithPicture(state, save, png)
     state.drawerPanLogic?.update()
     debugLog('稿件保存成功')
-    return true
+    return { saved: true }
   } catch (e) {
     debugLog('saving the draft failed', e)
-    return false
+    return { saved: false, failure: e }
   } finally {
     loading.dismiss()
   }
+}
+
+/**
+ * Saves the draft: its picture at the canvas size in tmp/<name>.png, then its layer list and record.
+ * False when the draft is empty or anything fails; the draft stored before then stays as it was.
+ */
+export async function saves(state: DrawingFields, title: string): Promise<boolean> {
+  return (await saveWithOutcome(state, title)).saved
+}
+
+/** A failed save's notice: its cause where it is known, else `otherwise`. */
+function showSaveFailure(outcome: SaveOutcome, otherwise: string, duration?: number): void {
+  showFailure(
+    '保存失败',
+    'failure' in outcome ? writeFailureText(outcome.failure, otherwise) : otherwise,
+    duration,
+  )
+}
+
+/**
+ * The exit dialog's "save and exit": true to leave once the draft is stored (or was empty). A draft
+ * that could not be stored keeps the editor open with a notice, since leaving would lose it.
+ */
+export async function saveBeforeLeaving(state: DrawingFields, title: string): Promise<boolean> {
+  const outcome = await saveWithOutcome(state, title)
+  if (!('failure' in outcome)) return true
+  showSaveFailure(outcome, '稿件没有保存，请重试')
+  return false
 }
 
 /**
@@ -197,13 +245,10 @@ export async function quickSave(state: DrawingFields): Promise<void> {
   await ensureTmp(state)
   try {
     const png = await state.services.capture.ratio2Png(state)
-    const save = prepareSave(state, state.draftName, state.draftTitle)
-    await state.leadingLogic.state.baseDocumentPath.writeBytes(thumbnailPath(state.draftName), png)
-    debugLog('开始保存')
-    if (!(await commitSave(state, save))) throw new Error('the draft could not be stored')
+    await storeWithPicture(state, prepareSave(state, state.draftName, state.draftTitle), png)
   } catch (e) {
     debugLog('quick save failed', e)
-    showFailure('保存失败', '出现异常，请寻求技术支持')
+    showFailure('保存失败', writeFailureText(e, '出现异常，请寻求技术支持'))
     return
   }
   state.drawerPanLogic?.update()
@@ -214,8 +259,9 @@ export async function quickSave(state: DrawingFields): Promise<void> {
 /** The save dialog's "save to album": the draft, then its picture into the photo album and the result page. */
 export async function saveToAlbum(state: DrawingFields, title: string): Promise<void> {
   try {
-    if (!(await saves(state, title))) {
-      showFailure('保存失败', '保存稿件失败', 3000)
+    const outcome = await saveWithOutcome(state, title)
+    if (!outcome.saved) {
+      showSaveFailure(outcome, '保存稿件失败', 3000)
       return
     }
     const docs = state.leadingLogic.state.baseDocumentPath
@@ -241,11 +287,12 @@ export async function saveToAlbum(state: DrawingFields, title: string): Promise<
 
 /** The save dialog's "save draft": stored, then back to the home page; a failure keeps the dialog. */
 export async function saveDraft(state: DrawingFields, title: string): Promise<void> {
-  if (await saves(state, title)) {
+  const outcome = await saveWithOutcome(state, title)
+  if (outcome.saved) {
     showNotice({ title: '保存成功', message: '', duration: 1000 })
     state.services.navigator.backUntil('/draw')
   } else {
-    showFailure('保存失败', '出现异常，请寻求技术支持', 3000)
+    showSaveFailure(outcome, '出现异常，请寻求技术支持', 3000)
   }
 }
 

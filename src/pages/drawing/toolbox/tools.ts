@@ -6,6 +6,7 @@ import { withAlpha } from '../../../platform/color'
 import { debugLog } from '../../../platform/log'
 import { showFailure } from '../../../platform/notices'
 import { discardPicked } from '../../../platform/pickers'
+import { writeFailureText } from '../../../platform/write_failure'
 import type { DrawingFields } from '../drawing_fields'
 import { togglePanel } from '../panel_toggle'
 import { newIconItem, newPictureItem, newPolygonItem, newRectangleItem } from './toolbox'
@@ -84,7 +85,7 @@ export async function placeInDraft(s: DrawingFields, fileName: string, path: str
     return await s.services.placePicture(`images/${s.draftName}`, fileName, path, docs)
   } catch (e) {
     debugLog('placing the picture failed', e)
-    showFailure('添加失败', '无法读取这张图片')
+    showFailure('添加失败', writeFailureText(e, '无法读取这张图片'))
     await discardPicked(docs, path)
     return null
   }

@@ -224,11 +224,16 @@ describe('the toolbox bar', () => {
   })
 
   it.each([
-    ['the picked file is gone', async () => undefined],
-    ['the draft folder cannot be made', async () => world.docs.writeBytes('pick/p.png', new Uint8Array([1]))],
+    ['the picked file is gone', async () => undefined, '无法读取这张图片'],
+    // A file where the draft's folder should be: the name is taken.
+    [
+      'the draft folder cannot be made',
+      async () => world.docs.writeBytes('pick/p.png', new Uint8Array([1])),
+      '文件名不可用（过长或与文件夹同名）',
+    ],
   ])(
     'a picture that cannot be copied (%s) adds no layer, says so, and leaves nothing in pick/',
-    async (_, prepare) => {
+    async (_, prepare, message) => {
       for (const n of notices.current) notices.dismiss(n.id)
       await world.docs.delete('images')
       await world.docs.writeBytes('images', new Uint8Array([0]))
@@ -238,7 +243,7 @@ describe('the toolbox bar', () => {
       await h.state.toolPics()
       expect(h.state.layers).toEqual([])
       expect(notices.current.filter((n) => !n.leaving).map((n) => `${n.title}/${n.message}`)).toEqual([
-        '添加失败/无法读取这张图片',
+        `添加失败/${message}`,
       ])
       expect(await world.docs.exists('pick/p.png')).toBe(false)
     },
