@@ -28,7 +28,7 @@ export async function openFirefox(executablePath: string): Promise<EnginePage> {
       limits: touchScreen
         ? []
         : [
-            'Firefox over WebDriver BiDi reports no touch screen (navigator.maxTouchPoints is 0); ' +
+            'over WebDriver BiDi it reports no touch screen (navigator.maxTouchPoints is 0); ' +
               'touches still arrive as touch events',
           ],
       goto: async (url) => {

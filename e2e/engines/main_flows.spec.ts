@@ -85,14 +85,6 @@ const test = base.extend<{ engine: Engine; flow: FlowContext }, WorkerFixtures>(
   },
 })
 
-// The documents directory writes through createWritable alone so far: where that call is missing the
-// app keeps nothing (its first store write fails, and WebKitGTK's automation session cannot open the
-// directory at all), so every flow is expected to fail there, and a flow that passes is reported.
-const keepsNothing = new Set(['chromium without createWritable', 'chromium without write calls', 'webkit'])
-
 for (const flow of flows) {
-  test(flow.name, ({ flow: context }, testInfo) => {
-    test.fail(keepsNothing.has(testInfo.project.name), 'the documents directory cannot write in this engine')
-    return flow.run(context)
-  })
+  test(flow.name, ({ flow: context }) => flow.run(context))
 }

@@ -54,6 +54,18 @@ async function driverUp(base: string, driver: ChildProcess): Promise<void> {
   throw new Error('WebKitWebDriver did not answer')
 }
 
+/** The answer of a command that fails until the page has come so far, tried for up to ten seconds. */
+async function until<T>(command: () => Promise<T>): Promise<T> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return await command()
+    } catch (e) {
+      if (tries === 100) throw e
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+}
+
 const stop = (child: ChildProcess) =>
   new Promise<void>((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve()
@@ -92,6 +104,16 @@ export async function openWebKit(binaries: WebKitBinaries): Promise<EnginePage> 
     })
     const s = session
     await s.command('POST', '/timeouts', { script: 120_000, pageLoad: 120_000 })
+    // Full screen, MiniBrowser shows no toolbar, but its window keeps its own 1024 x 768 until it is
+    // given the phone's size.
+    await s.command('POST', '/window/rect', { x: 0, y: 0, width: PHONE.width, height: PHONE.height })
+    const viewport = await s.command('POST', '/execute/sync', {
+      script: 'return [innerWidth, innerHeight]',
+      args: [],
+    })
+    if (JSON.stringify(viewport) !== JSON.stringify([PHONE.width, PHONE.height])) {
+      throw new Error(`MiniBrowser shows ${viewport}, not the phone's ${PHONE.width} x ${PHONE.height}`)
+    }
     const pointer = (actions: Json[]) =>
       s.command('POST', '/actions', {
         actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'mouse' }, actions }],
@@ -99,8 +121,10 @@ export async function openWebKit(binaries: WebKitBinaries): Promise<EnginePage> 
     return {
       version: `WebKitGTK ${s.capabilities.browserVersion}`,
       limits: [
-        "WebKitGTK's WebDriver has no touch input: a touch is a mouse press at the same point",
+        'its WebDriver has no touch input: a touch is a mouse press at the same point',
         'an automation session keeps its site data in memory: what the app stores lasts as long as the session',
+        'its automation cancels every file chooser a page opens by itself, so a flow keeps the app from ' +
+          "opening one and types the file into the app's file input instead",
       ],
       goto: async (url) => {
         await s.command('POST', '/url', { url })
@@ -131,10 +155,22 @@ export async function openWebKit(binaries: WebKitBinaries): Promise<EnginePage> 
         for (const key of text) keys.push({ type: 'keyDown', value: key }, { type: 'keyUp', value: key })
         await s.command('POST', '/actions', { actions: [{ type: 'key', id: 'keyboard', actions: keys }] })
       },
-      // The driver fills a file input by typing the file's path into it, as WebDriver does.
       chooseFile: async (open, path) => {
+        // The app's click on its file input is held back once (see the limit), and the file's path is
+        // typed into that input, which is how WebDriver picks files.
+        await s.command('POST', '/execute/sync', {
+          script: `const proto = HTMLInputElement.prototype
+            const click = proto.click
+            proto.click = function () {
+              if (this.type !== 'file') return click.call(this)
+              proto.click = click
+              this.dataset.chooser = 'held'
+            }`,
+          args: [],
+        })
         await open()
-        await s.command('POST', `/element/${await s.element('input[type="file"]')}/value`, { text: path })
+        const input = await until(() => s.element('input[type="file"][data-chooser="held"]'))
+        await s.command('POST', `/element/${input}/value`, { text: path })
       },
       screenshot: async () => Buffer.from((await s.command('GET', '/screenshot')) as string, 'base64'),
       close,
