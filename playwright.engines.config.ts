@@ -7,16 +7,27 @@ import { otherEngines } from './scripts/engines.mjs'
 
 const installed = new Set(otherEngines().flatMap((e) => (e.found ? [e.name] : [])))
 
+const OPFS = 'the origin private file system'
 const projects: { name: string; use: Partial<EngineOptions> }[] = [
-  { name: 'chromium', use: { engine: 'chromium' } },
-  { name: 'chromium without createWritable', use: { engine: 'chromium', withoutCalls: ['createWritable'] } },
+  { name: 'chromium', use: { engine: 'chromium', documentsIn: OPFS } },
+  {
+    name: 'chromium without createWritable',
+    use: { engine: 'chromium', withoutCalls: ['createWritable'], documentsIn: OPFS },
+  },
   {
     name: 'chromium without write calls',
-    use: { engine: 'chromium', withoutCalls: ['createWritable', 'createSyncAccessHandle'] },
+    use: {
+      engine: 'chromium',
+      withoutCalls: ['createWritable', 'createSyncAccessHandle'],
+      documentsIn: 'IndexedDB',
+    },
   },
 ]
-if (installed.has('firefox')) projects.push({ name: 'firefox', use: { engine: 'firefox' } })
-if (installed.has('webkit')) projects.push({ name: 'webkit', use: { engine: 'webkit' } })
+if (installed.has('firefox'))
+  projects.push({ name: 'firefox', use: { engine: 'firefox', documentsIn: OPFS } })
+// Its automation session cannot open the origin private file system at all.
+if (installed.has('webkit'))
+  projects.push({ name: 'webkit', use: { engine: 'webkit', documentsIn: 'IndexedDB' } })
 
 export default defineConfig<EngineOptions>({
   testDir: 'e2e/engines',

@@ -159,3 +159,16 @@ export async function cardMenu(page: EnginePage, name: string): Promise<void> {
   await longPress(page, { css: `[data-testid="draft-card"][data-name="${name}"]` })
   await shows(page, { css: '[role="dialog"]', text: '选择一个操作', partly: true })
 }
+
+/** Which kind holds the app's documents: the store's file lies in the origin private file system or in IndexedDB. */
+export const documentsPlace = (page: EnginePage) =>
+  page.evaluate(async () => {
+    try {
+      await (await navigator.storage.getDirectory()).getFileHandle('box.json')
+      return 'the origin private file system'
+    } catch {
+      // not there, or no such directory in this browser
+    }
+    const databases = (await indexedDB.databases?.()) ?? []
+    return databases.some((d) => d.name === 'quillory-documents') ? 'IndexedDB' : 'nowhere'
+  })

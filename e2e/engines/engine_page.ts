@@ -11,7 +11,11 @@ export interface EngineOptions {
   engine: Engine
   /** Write calls of the origin private file system that Chromium is run without. */
   withoutCalls: WriteCall[]
+  /** Where the app keeps its documents in this engine. */
+  documentsIn: DocumentsPlace
 }
+
+export type DocumentsPlace = 'the origin private file system' | 'IndexedDB'
 
 /** The phone the flows stand for: 390 x 844 CSS pixels at two device pixels each, touch first. */
 export const PHONE = { width: 390, height: 844, scale: 2 } as const

@@ -9,6 +9,7 @@ import {
   cardMenu,
   cardShowsThumbnail,
   documentPngSize,
+  documentsPlace,
   draftNames,
   endFirstRun,
   homeWithTemplates,
@@ -20,13 +21,15 @@ import {
   TEMPLATE,
   waitForApp,
 } from './app_steps'
-import type { EnginePage } from './engine_page'
+import type { DocumentsPlace, EnginePage } from './engine_page'
 import { gone, shows, tap, waitFor } from './steps'
 
 export interface FlowContext {
   page: EnginePage
   /** The app's address. */
   url: string
+  /** Where the app must keep its documents in this engine. */
+  documentsIn: DocumentsPlace
   /** Stops the app's server: from then on nothing answers, as without a network. */
   goOffline(): Promise<void>
   /** A path for a file the flow writes. */
@@ -157,8 +160,8 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'a reload keeps the saved draft and its thumbnail',
-    async run({ page, url }) {
+    name: 'a reload keeps the saved draft and its thumbnail, where this engine keeps documents',
+    async run({ page, url, documentsIn }) {
       const name = await savedDraft(page, url)
       await page.reload()
       await waitForApp(page)
@@ -166,6 +169,7 @@ export const flows: Flow[] = [
       expect(await draftNames(page)).toEqual([name])
       expect(await storedTexts(page, name)).toContain(RETYPED)
       await cardShowsThumbnail(page, name)
+      expect(await documentsPlace(page)).toBe(documentsIn)
     },
   },
   {

@@ -10,7 +10,7 @@ import { chromiumArgs, findChromium } from '../../scripts/chromium_path.mjs'
 import { findFirefox, findWebKit } from '../../scripts/engines.mjs'
 import { startServer } from '../fixtures'
 import { openChromium } from './chromium_page'
-import type { Engine, EnginePage } from './engine_page'
+import type { DocumentsPlace, Engine, EnginePage } from './engine_page'
 import { openFirefox } from './firefox_page'
 import { type FlowContext, flows } from './flows'
 import { openWebKit } from './webkit_page'
@@ -27,8 +27,9 @@ interface WorkerFixtures {
 /** What this worker has said about its engine's limits already. */
 const told = new Set<string>()
 
-const test = base.extend<{ engine: Engine; flow: FlowContext }, WorkerFixtures>({
+const test = base.extend<{ engine: Engine; documentsIn: DocumentsPlace; flow: FlowContext }, WorkerFixtures>({
   engine: ['chromium', { option: true }],
+  documentsIn: ['the origin private file system', { option: true }],
   withoutCalls: [[], { option: true, scope: 'worker' }],
   build: [
     async ({ withoutCalls }, use) => {
@@ -51,7 +52,7 @@ const test = base.extend<{ engine: Engine; flow: FlowContext }, WorkerFixtures>(
     },
     { scope: 'worker' },
   ],
-  flow: async ({ engine, build, chromiumBrowser }, use, testInfo) => {
+  flow: async ({ engine, documentsIn, build, chromiumBrowser }, use, testInfo) => {
     const server = await startServer(build)
     const stopped = new Promise((r) => server.child.once('exit', r))
     let page: EnginePage
@@ -68,6 +69,7 @@ const test = base.extend<{ engine: Engine; flow: FlowContext }, WorkerFixtures>(
       await use({
         page,
         url: `http://127.0.0.1:${server.port}/`,
+        documentsIn,
         goOffline: async () => {
           server.child.kill()
           await stopped
