@@ -1,7 +1,7 @@
 // Chromium through Playwright, as a phone: a touch screen, the phone's size and pixel ratio, service
 // workers on.
 import type { Browser } from '@playwright/test'
-import { type EnginePage, PHONE } from './engine_page'
+import { type EnginePage, libraryCalls, PHONE } from './engine_page'
 
 export async function openChromium(browser: Browser): Promise<EnginePage> {
   const context = await browser.newContext({
@@ -16,13 +16,7 @@ export async function openChromium(browser: Browser): Promise<EnginePage> {
   return {
     version: `Chromium ${browser.version()}`,
     limits: [],
-    goto: async (url) => {
-      await page.goto(url)
-    },
-    reload: async () => {
-      await page.reload()
-    },
-    evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
+    ...libraryCalls(page),
     touch: async (x, y, holdMs = 0) => {
       if (holdMs === 0) return page.touchscreen.tap(x, y)
       // Playwright's touch screen only taps, and touches sent one by one end in a tap however long
@@ -35,7 +29,6 @@ export async function openChromium(browser: Browser): Promise<EnginePage> {
       await open()
       await (await chooser).setFiles(path)
     },
-    screenshot: () => page.screenshot(),
     close: () => context.close(),
   }
 }

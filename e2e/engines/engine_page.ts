@@ -42,3 +42,27 @@ export interface EnginePage {
   screenshot(): Promise<Uint8Array>
   close(): Promise<void>
 }
+
+/** A page of Playwright's or of puppeteer's, which name these calls alike. */
+interface LibraryPage {
+  goto(url: string): Promise<unknown>
+  reload(): Promise<unknown>
+  evaluate(fn: never, arg: never): Promise<unknown>
+  screenshot(): Promise<Uint8Array>
+}
+
+/** The EnginePage calls that Playwright's and puppeteer's pages make the same way. */
+export function libraryCalls(
+  page: LibraryPage,
+): Pick<EnginePage, 'goto' | 'reload' | 'evaluate' | 'screenshot'> {
+  return {
+    goto: async (url) => {
+      await page.goto(url)
+    },
+    reload: async () => {
+      await page.reload()
+    },
+    evaluate: (fn, arg) => page.evaluate(fn as never, arg as never) as never,
+    screenshot: () => page.screenshot(),
+  }
+}

@@ -1,7 +1,7 @@
 // Firefox over WebDriver BiDi through puppeteer-core, which needs no geckodriver: a fresh profile for
 // each page, at the phone's size and pixel ratio.
 import puppeteer from 'puppeteer-core'
-import { type EnginePage, PHONE } from './engine_page'
+import { type EnginePage, libraryCalls, PHONE } from './engine_page'
 
 export async function openFirefox(executablePath: string): Promise<EnginePage> {
   const browser = await puppeteer.launch({
@@ -31,13 +31,7 @@ export async function openFirefox(executablePath: string): Promise<EnginePage> {
             'over WebDriver BiDi it reports no touch screen (navigator.maxTouchPoints is 0); ' +
               'touches still arrive as touch events',
           ],
-      goto: async (url) => {
-        await page.goto(url)
-      },
-      reload: async () => {
-        await page.reload()
-      },
-      evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
+      ...libraryCalls(page),
       touch: async (x, y, holdMs = 0) => {
         if (holdMs === 0) return page.touchscreen.tap(x, y)
         const finger = await page.touchscreen.touchStart(x, y)
@@ -50,7 +44,6 @@ export async function openFirefox(executablePath: string): Promise<EnginePage> {
         await open()
         await (await chooser).accept([path])
       },
-      screenshot: () => page.screenshot(),
       close: () => browser.close(),
     }
   } catch (e) {
