@@ -65,29 +65,20 @@ function refuseMoveOntoFiles(): () => void {
   }
 }
 
+/** A fresh folder of the origin private file system, opened again and again as `make` opens it. */
+const inFolder = (make: (root: FileSystemDirectoryHandle) => Documents) => async () => {
+  const root = await freshRoot()
+  return () => make(root)
+}
+
 export const KINDS: Kind[] = [
-  {
-    name: 'createWritable',
-    fresh: async () => {
-      const root = await freshRoot()
-      return () => new OpfsDocuments(root)
-    },
-  },
+  { name: 'createWritable', fresh: inFolder((root) => new OpfsDocuments(root)) },
   {
     name: 'createWritable, where a file cannot be moved onto another',
     setUp: refuseMoveOntoFiles,
-    fresh: async () => {
-      const root = await freshRoot()
-      return () => new OpfsDocuments(root)
-    },
+    fresh: inFolder((root) => new OpfsDocuments(root)),
   },
-  {
-    name: 'sync access handles',
-    fresh: async () => {
-      const root = await freshRoot()
-      return () => new SyncHandleDocuments(root)
-    },
-  },
+  { name: 'sync access handles', fresh: inFolder((root) => new SyncHandleDocuments(root)) },
   {
     name: 'IndexedDB',
     commitsAfterItsCalls: true,

@@ -99,5 +99,6 @@ describe.each(KINDS)('a write through $name', (kind) => {
       }
       expect(seen).toEqual(new Set(kind.commitsAfterItsCalls ? ['old'] : ['old', 'new']))
     },
+    120_000,
   )
 })

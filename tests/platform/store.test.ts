@@ -134,15 +134,18 @@ describe('KeyValueStore', () => {
     ['a good main file', '{"lang":"ja"}', ''],
     ['a good main file', '{"lang":"ja"}', '{"lang":'],
     ['no main file', null, ''],
-  ])('starts beside %s and the backup %j', async (_, main, backup) => {
-    if (main !== null) await writeFile(join(dir, STORE_FILE), main)
-    await writeFile(join(dir, STORE_BACKUP), backup)
-    const store = await reopen()
-    expect(store.keys()).toEqual(main === null ? [] : ['lang'])
-    expect(store.recoveredFromBackup).toBe(false)
-    await store.write('first', 1)
-    expect((await reopen()).read('first')).toBe(1)
-  })
+  ])(
+    'starts with %s beside a backup that was left empty or cannot be read (%j, %j)',
+    async (_, main, backup) => {
+      if (main !== null) await writeFile(join(dir, STORE_FILE), main)
+      await writeFile(join(dir, STORE_BACKUP), backup)
+      const store = await reopen()
+      expect(store.keys()).toEqual(main === null ? [] : ['lang'])
+      expect(store.recoveredFromBackup).toBe(false)
+      await store.write('first', 1)
+      expect((await reopen()).read('first')).toBe(1)
+    },
+  )
 
   it('tells of a failed write nobody else tells of, once until a write reaches the file again', async () => {
     const flaky = new FaultyDocuments(dir)
