@@ -24,6 +24,23 @@ interface WorkerFixtures {
   chromiumBrowser: () => Promise<Browser>
 }
 
+/** Opens a page in the engine for the run, and closes it after, whatever the run did. */
+async function withPage(
+  engine: Engine,
+  chromiumBrowser: () => Promise<Browser>,
+  run: (page: EnginePage) => Promise<void>,
+): Promise<void> {
+  let page: EnginePage
+  if (engine === 'firefox') page = await openFirefox(findFirefox()!)
+  else if (engine === 'webkit') page = await openWebKit(findWebKit()!)
+  else page = await openChromium(await chromiumBrowser())
+  try {
+    await run(page)
+  } finally {
+    await page.close()
+  }
+}
+
 /** What this worker has said about its engine's limits already. */
 const told = new Set<string>()
 
@@ -55,33 +72,34 @@ const test = base.extend<{ engine: Engine; documentsIn: DocumentsPlace; flow: Fl
   flow: async ({ engine, documentsIn, build, chromiumBrowser }, use, testInfo) => {
     const server = await startServer(build)
     const stopped = new Promise((r) => server.child.once('exit', r))
-    let page: EnginePage
-    if (engine === 'firefox') page = await openFirefox(findFirefox()!)
-    else if (engine === 'webkit') page = await openWebKit(findWebKit()!)
-    else page = await openChromium(await chromiumBrowser())
-    testInfo.annotations.push({ type: 'engine', description: page.version })
-    for (const limit of page.limits) {
-      testInfo.annotations.push({ type: 'limit', description: limit })
-      if (!told.has(limit)) console.log(`${page.version}: ${limit}`)
-      told.add(limit)
-    }
     try {
-      await use({
-        page,
-        url: `http://127.0.0.1:${server.port}/`,
-        documentsIn,
-        goOffline: async () => {
-          server.child.kill()
-          await stopped
-        },
-        scratch: (name) => testInfo.outputPath(name),
+      await withPage(engine, chromiumBrowser, async (page) => {
+        testInfo.annotations.push({ type: 'engine', description: page.version })
+        for (const limit of page.limits) {
+          testInfo.annotations.push({ type: 'limit', description: limit })
+          if (!told.has(limit)) console.log(`${page.version}: ${limit}`)
+          told.add(limit)
+        }
+        try {
+          await use({
+            page,
+            url: `http://127.0.0.1:${server.port}/`,
+            documentsIn,
+            goOffline: async () => {
+              server.child.kill()
+              await stopped
+            },
+            scratch: (name) => testInfo.outputPath(name),
+          })
+        } finally {
+          if (testInfo.status !== testInfo.expectedStatus) {
+            const shot = await page.screenshot().catch(() => null)
+            if (shot) writeFileSync(testInfo.outputPath('screen.png'), shot)
+          }
+        }
       })
     } finally {
-      if (testInfo.status !== testInfo.expectedStatus) {
-        const shot = await page.screenshot().catch(() => null)
-        if (shot) writeFileSync(testInfo.outputPath('screen.png'), shot)
-      }
-      await page.close()
+      // also when the browser could not be opened or closed
       server.child.kill()
     }
   },
