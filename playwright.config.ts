@@ -4,6 +4,8 @@ import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs'
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // The main flows in every engine have a config of their own (playwright.engines.config.ts).
+  testIgnore: /e2e[\\/]engines[\\/]/,
   fullyParallel: true,
   workers: 4,
   // A flow that waits on a loaded machine gets one more run; the list reports it as flaky.

@@ -10,9 +10,10 @@ export interface AppServer {
   reset(): Promise<void>
 }
 
-function startServer(): Promise<{ child: ChildProcess; port: number }> {
+/** Serves a build (the app's own in dist/, unless told otherwise) until the child is stopped. */
+export function startServer(dist = 'dist'): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['e2e/serve.mjs', '--port', '0', '--dist', 'dist'], {
+    const child = spawn(process.execPath, ['e2e/serve.mjs', '--port', '0', '--dist', dist], {
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     child.once('error', reject)

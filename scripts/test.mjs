@@ -1,6 +1,8 @@
-// Every test: lint, types, unit tests in Node, browser-mode tests, the build and its byte budget, and
-// user flows in Chromium.
+// Every test: lint, types, unit tests in Node, browser-mode tests, the build and its byte budget, user
+// flows in Chromium, and the main flows in every engine this machine has (Chromium, also without the
+// origin private file system's write calls; Firefox ESR and WebKitGTK where they are installed).
 import { spawnSync } from 'node:child_process'
+import { otherEngines } from './engines.mjs'
 
 const steps = [
   // The lint of package.json: Biome, then the import cycle check.
@@ -11,12 +13,28 @@ const steps = [
   ['build', ['npx', 'vite', 'build']],
   ['byte budget', ['node', 'scripts/check_budget.mjs']],
   ['user flows (Playwright)', ['npx', 'playwright', 'test']],
+  [
+    'main flows in every engine',
+    ['npx', 'playwright', 'test', '-c', 'playwright.engines.config.ts'],
+    () => sayMissingEngines(),
+  ],
 ]
 
+function sayMissingEngines() {
+  for (const engine of otherEngines()) {
+    if (engine.found) continue
+    console.log(
+      `skipped: the main flows in ${engine.label}, which is not installed ` +
+        `(Debian: apt-get install ${engine.packages.join(' ')})`,
+    )
+  }
+}
+
 const only = process.argv.slice(2)
-for (const [name, command] of steps) {
+for (const [name, command, before] of steps) {
   if (only.length > 0 && !only.some((o) => name.startsWith(o))) continue
   console.log(`\n=== ${name}: ${command.join(' ')}`)
+  before?.()
   const started = Date.now()
   const r = spawnSync(command[0], command.slice(1), { stdio: 'inherit' })
   console.log(

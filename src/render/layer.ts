@@ -9,7 +9,7 @@ import { registerFonts } from './fonts'
 import { linearGradient } from './gradient'
 import { iconCanvasFont } from './icon_fonts'
 import { type Picture, picturePath } from './pictures'
-import { fitModeOf, fitRect, polygonPath, roundRectPath } from './shapes'
+import { addRoundRect, fitModeOf, fitRect, polygonPath, roundRectPath } from './shapes'
 import { layoutText, paintText, type TextLayout } from './text'
 import type { Box, CanvasInfo, Ctx2D, PaintEnv } from './types'
 import { loadWebFont } from './web_fonts'
@@ -306,10 +306,10 @@ function paintRectangle(ctx: Ctx2D, item: EditableItem, canvas: CanvasInfo, env:
     // The border lies inside the box: the ring between the box and the box made smaller by its width.
     const r = Math.max(0, Math.min(radius, w / 2, h / 2))
     const ring = new Path2D()
-    ring.roundRect(0, 0, w, h, r)
+    addRoundRect(ring, 0, 0, w, h, r)
     const iw = w - 2 * bw
     const ih = h - 2 * bw
-    if (iw > 0 && ih > 0) ring.roundRect(bw, bw, iw, ih, Math.max(0, Math.min(r - bw, iw / 2, ih / 2)))
+    if (iw > 0 && ih > 0) addRoundRect(ring, bw, bw, iw, ih, r - bw)
     ctx.fillStyle = argbToCss(item.borderColor)
     ctx.fill(ring, 'evenodd')
   }

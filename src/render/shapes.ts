@@ -36,18 +36,33 @@ export function polygonPath(ctx: Ctx, sides: number, radius: number, w: number, 
 
 /** A rounded rectangle path. */
 export function roundRectPath(ctx: Ctx, x: number, y: number, w: number, h: number, radius: number): void {
-  const r = Math.max(0, Math.min(radius, w / 2, h / 2))
   ctx.beginPath()
+  addRoundRect(ctx, x, y, w, h, radius)
+}
+
+/**
+ * Adds a rounded rectangle to a context's path or to a Path2D, drawn with arcs: Path2D has no
+ * roundRect before Safari 16 and Firefox 112.
+ */
+export function addRoundRect(
+  path: Pick<Path2D, 'moveTo' | 'arcTo' | 'rect' | 'closePath'>,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  radius: number,
+): void {
+  const r = Math.max(0, Math.min(radius, w / 2, h / 2))
   if (r === 0) {
-    ctx.rect(x, y, w, h)
+    path.rect(x, y, w, h)
     return
   }
-  ctx.moveTo(x + r, y)
-  ctx.arcTo(x + w, y, x + w, y + h, r)
-  ctx.arcTo(x + w, y + h, x, y + h, r)
-  ctx.arcTo(x, y + h, x, y, r)
-  ctx.arcTo(x, y, x + w, y, r)
-  ctx.closePath()
+  path.moveTo(x + r, y)
+  path.arcTo(x + w, y, x + w, y + h, r)
+  path.arcTo(x + w, y + h, x, y + h, r)
+  path.arcTo(x, y + h, x, y, r)
+  path.arcTo(x, y, x + w, y, r)
+  path.closePath()
 }
 
 /** How a fill picture is fitted: 0 none, 1 cover, 2 contain, 3 fit width, 4 fit height, 5 fill, 6 scale down. */

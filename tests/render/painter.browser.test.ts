@@ -186,6 +186,32 @@ describe('shapes', () => {
     expect(pixel(ctx, 50, 30)).toEqual(rgba(RED))
     expect(pixel(ctx, 0, 0)).toEqual(atEdge)
   })
+
+  it('draws a rounded rectangle’s border where Path2D has no roundRect (Safari before 16)', async () => {
+    const roundRect = Object.getOwnPropertyDescriptor(Path2D.prototype, 'roundRect')
+    delete (Path2D.prototype as { roundRect?: unknown }).roundRect
+    try {
+      const ctx = await render([
+        layer('Container', {
+          textStyle: 100,
+          fontFamily: 60,
+          space: 30,
+          color: RED,
+          borderColor: BLACK,
+          borderWidth: 10,
+          borderColorLiner: [],
+        }),
+      ])
+      // The corner's arcs are centred on (30, 30): the ring lies 20 to 30 px from it, the fill inside.
+      expect(pixel(ctx, 5, 5)).toEqual(CLEAR)
+      expect(pixel(ctx, 12, 12)).toEqual(rgba(BLACK))
+      expect(pixel(ctx, 20, 20)).toEqual(rgba(RED))
+      expect(pixel(ctx, 2, 30)).toEqual(rgba(BLACK))
+      expect(pixel(ctx, 50, 30)).toEqual(rgba(RED))
+    } finally {
+      if (roundRect) Object.defineProperty(Path2D.prototype, 'roundRect', roundRect)
+    }
+  })
 })
 
 describe('pictures', () => {

@@ -1,6 +1,6 @@
 // The text-entry overlay: the text typed large in its font, size and box style, a quick row of the
 // built-in fonts with a way into the font manager, the box-style button, a size slider and "ok".
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { LineIcon } from '../../../components/line_icon'
 import { setHeight, setWidth } from '../../../platform/screen'
 import { fontFamilyOf, loadWebFont, registerFonts, WEB_FONT } from '../../../render'
@@ -26,6 +26,16 @@ export function TextEntryOverlay({
     registerFonts()
     if (state.currentFontFamily === WEB_FONT && family) void loadWebFont(family)
   }, [state.currentFontFamily, family])
+  const field = useRef<HTMLTextAreaElement>(null)
+  // Without CSS field-sizing (Firefox before 152, Safari before 26.2) the field keeps the height of its
+  // rows, which count only line breaks: a text that wraps would hide its first lines. It is measured
+  // and set instead, up to the style's maximum, after every render (text, font and size change there).
+  useLayoutEffect(() => {
+    const el = field.current
+    if (!el || CSS.supports('field-sizing', 'content')) return
+    el.style.height = 'auto'
+    el.style.height = `${el.scrollHeight}px`
+  })
   const dark = state.currentTextStyle === 2
   const ink = dark ? '#000' : '#fff'
   const lines = Math.min(5, Math.max(1, text.split('\n').length))
@@ -73,6 +83,7 @@ export function TextEntryOverlay({
       <div className="text-entry-field-row">
         <div style={boxStyle(state.currentTextStyle)}>
           <textarea
+            ref={field}
             className="text-entry-field"
             aria-label="文本"
             // biome-ignore lint/a11y/noAutofocus: the overlay exists to type; the keyboard opens at once
