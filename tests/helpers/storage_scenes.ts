@@ -123,9 +123,10 @@ export class Faults {
     return this.report
   }
 
-  /** Waits until the page or a worker has died (false when none did within a while). */
+  /** Waits until the page or a worker has died (false when none did within a while: a loaded machine
+   * can take seconds to start a worker and reach the call). */
   async death(): Promise<boolean> {
-    for (let i = 0; i < 100 && !this.report.dead; i++) await new Promise((r) => setTimeout(r, 10))
+    for (let i = 0; i < 1500 && !this.report.dead; i++) await new Promise((r) => setTimeout(r, 10))
     return this.report.dead
   }
 

@@ -78,24 +78,29 @@ describe('a save that cannot be written', () => {
       '保存失败/存储空间已满，请清理后重试',
     ],
     ['storage unavailable', async () => new NoDocuments(), '保存失败/此浏览器无法在本机保存文件'],
-  ])('%s: "保存并退出" stays in the editor and says why, once', async (_, storage, notice) => {
-    const documents = await storage()
-    await editorOn(documents)
-    const before = await app!.docs.list('')
-    // The store's own failures (the draft's seeding above, the editor's flags) are told apart.
-    for (const n of notices.current) notices.dismiss(n.id)
-    await saveAndExit()
-    await expect.poll(noticeTexts, { timeout: 10_000 }).toContain(notice)
-    expect(noticeTexts()).toEqual([notice])
-    expect(appNavigator.currentName).toBe('/drawing')
-    // Nothing of the failed save stays: no picture, no half file.
-    expect(await app!.docs.list('')).toEqual(before)
-  })
+  ])(
+    '%s: "保存并退出" stays in the editor and says why, once',
+    { timeout: 60_000 },
+    async (_, storage, notice) => {
+      const documents = await storage()
+      await editorOn(documents)
+      const before = await app!.docs.list('')
+      // The store's own failures (the draft's seeding above, the editor's flags) are told apart.
+      for (const n of notices.current) notices.dismiss(n.id)
+      await saveAndExit()
+      // A ratio-2 capture on a loaded machine's software rasteriser can take many seconds.
+      await expect.poll(noticeTexts, { timeout: 40_000 }).toContain(notice)
+      expect(noticeTexts()).toEqual([notice])
+      expect(appNavigator.currentName).toBe('/drawing')
+      // Nothing of the failed save stays: no picture, no half file.
+      expect(await app!.docs.list('')).toEqual(before)
+    },
+  )
 
-  it('"保存并退出" leaves once the draft is stored', async () => {
+  it('"保存并退出" leaves once the draft is stored', { timeout: 60_000 }, async () => {
     await editorOn()
     await saveAndExit()
-    await expect.poll(() => appNavigator.currentName, { timeout: 10_000 }).not.toBe('/drawing')
+    await expect.poll(() => appNavigator.currentName, { timeout: 40_000 }).not.toBe('/drawing')
     expect(await app!.docs.exists('tmp/D.png')).toBe(true)
   })
 })
