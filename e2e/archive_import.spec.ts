@@ -5,8 +5,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { unzipSync, zipSync } from 'fflate'
+import { unzipSync } from 'fflate'
 import { draftNames, longPress, opfsNames } from './app_helpers'
+import { archive, LAYER, RECORD } from './draft_archives'
 import { expect, openPastFirstRun, test } from './fixtures'
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
@@ -29,25 +30,6 @@ const storeKeys = (page: Page) =>
       .filter((k) => k !== 'notShowAd')
       .sort(),
   )
-
-const text = (s: string) => new TextEncoder().encode(s)
-const LAYER =
-  '{"uuid":"b4cc8000-a838-11ee-9234-010203040506","position":[0.0,0.0],"scale":1.0,"rotation":0.0,' +
-  '"type":"Image","value":"p.png","color":4294967295,"textStyle":0,"fontSize":null,"fontFamily":0,' +
-  '"borderColor":0,"borderColorLiner":null,"borderWidth":null,"space":null,"linerDirect":null,"enable":true,' +
-  '"saved":[],"view":true,"innerLiner":null,"savedMap":{}}'
-const RECORD = '["露营",4281080412,[],0,"0",1280.0,720.0,"2024-01-01 00:00:00",1.5]'
-
-function archive(record: string, layers: string, picture = text('picture')): Buffer {
-  return Buffer.from(
-    zipSync({
-      '/tmp/A.png': text('thumbnail'),
-      '/images/A/p.png': picture,
-      'A-bg.txt': text(record),
-      'A-ly.txt': text(layers),
-    }),
-  )
-}
 
 // Past one deflate piece, so that the export deflates it in pieces side by side.
 const PICTURE = new Uint8Array(randomBytes(1536 * 1024))

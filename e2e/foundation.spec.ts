@@ -95,6 +95,43 @@ test('a store value of the wrong type loads the backup’s and the home page sho
   expect(draws).toEqual(['1700000000000'])
 })
 
+for (const [what, value] of [
+  ['a number no double holds', '[1e400]'],
+  ['nesting 600 deep', `${'['.repeat(600)}${']'.repeat(600)}`],
+]) {
+  test(`a store value holding ${what} in both files is set aside and the app starts with the rest`, async ({
+    page,
+    app,
+  }) => {
+    await openPastFirstRun(page, app.url)
+    await page.evaluate(async (bad) => {
+      const { box } = (window as unknown as AppWindow).__quillory
+      await box.flush()
+      const root = await navigator.storage.getDirectory()
+      const good = await (await (await root.getFileHandle('box.json')).getFile()).text()
+      const draws =
+        '"Draws":{"1700000000000":["留下的稿件",0,[],0,"0",1080.0,1920.0,"2024-01-01 00:00:00",1.0]}'
+      for (const name of ['box.json', 'box.json.bak']) {
+        const writable = await (await root.getFileHandle(name, { create: true })).createWritable()
+        await writable.write(`${good.slice(0, -1)},${draws},"recentWebFonts":${bad}}`)
+        await writable.close()
+      }
+    }, value)
+    await page.reload()
+    await expect(page.getByRole('status').filter({ hasText: '数据已恢复' })).toContainText('恢复为默认值')
+    await expect(page.getByTestId('draft-card')).toHaveCount(1)
+    const kept = await page.evaluate(async () => {
+      const { box } = (window as unknown as AppWindow).__quillory
+      const root = await navigator.storage.getDirectory()
+      const damaged = await (await (await root.getFileHandle('box.json.damaged')).getFile()).text()
+      return { first: box.read('first'), recent: box.read('recentWebFonts'), damaged }
+    })
+    expect(kept.first).toBe(1)
+    expect(kept.recent).toBeUndefined()
+    expect(kept.damaged).toContain(`"recentWebFonts":${value}`)
+  })
+}
+
 test('a store that cannot be read at all shows an error page', async ({ page, app }) => {
   await page.goto(app.url)
   await waitForApp(page)

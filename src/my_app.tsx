@@ -2,19 +2,18 @@
 // named routes, the page observer, notices and the loading overlay.
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react'
 import { appAnalytics } from './app_services'
+import { storedValue } from './beans/store_keys'
 import { RouteConfig } from './components/routes/route_config'
 import { themeCssVariables } from './components/styles'
 import { LeadingPage } from './pages/leading/leading_view'
 import { InterstitialHost } from './platform/ads_view'
 import type { Analytics } from './platform/analytics'
 import { ClosedPage, useAppExited } from './platform/app_exit'
-import { isInt } from './platform/json'
 import { LoadingView } from './platform/loading'
 import { debugLog } from './platform/log'
 import { type AppNavigator, appNavigator, installBrowserBack, NavigatorView } from './platform/navigator'
 import { NoticeView } from './platform/notices'
 import { screenSize } from './platform/screen'
-import { box } from './platform/store'
 import { translations } from './platform/translate'
 
 export const APP_TITLE = 'Quillory'
@@ -38,8 +37,7 @@ let observerInstalled = false
 export function MyApp(): ReactNode {
   const first = useRef<number | null>(null)
   if (first.current === null) {
-    const stored = box.read('first')
-    first.current = isInt(stored) ? stored : 0
+    first.current = storedValue('first')
     debugLog(`Get Width ${screenSize().width}`)
     // The locale-list hook only reports what the browser offers; the app's own locale comes from the store.
     debugLog('当前系统语言环境:', typeof navigator === 'undefined' ? [] : navigator.languages)

@@ -45,15 +45,20 @@ const cannotLoad = {
 
 /**
  * Shown when code or texts the app needs could not be loaded: offline before they were cached, or a
- * tab left open across a new build. Trying again loads the page anew. Its texts are not translated,
- * since the message table may be what is missing.
+ * tab left open across a new build; or when a page failed. Trying again runs `retry`, or loads the app
+ * anew when there is none (its start-up could not go on). `back` leaves for the page under it. Its
+ * texts are not translated, since the message table may be what is missing.
  */
 export function LoadErrorPage({
   what,
   error,
+  retry,
+  back,
 }: {
   what: keyof typeof cannotLoad
   error?: unknown
+  retry?: () => void
+  back?: () => void
 }): ReactNode {
   const [title, detail] = cannotLoad[what]
   return (
@@ -61,9 +66,14 @@ export function LoadErrorPage({
       <h1>{title}</h1>
       <p>{detail} Check the connection and try again.</p>
       {error === undefined ? null : <pre className="startup-error-detail">{String(error)}</pre>}
-      <button type="button" className="button primary" onClick={() => location.reload()}>
+      <button type="button" className="button primary" onClick={retry ?? (() => location.reload())}>
         重试 (Try again)
       </button>
+      {back ? (
+        <button type="button" className="button" onClick={back}>
+          返回 (Back)
+        </button>
+      ) : null}
     </div>
   )
 }

@@ -98,8 +98,8 @@ publish(async () => {
     storeBytes = new TextEncoder().encode(encodeJson(new Map(entries))).length
   }
 
-  // As a restart finds it.
-  const store = new KeyValueStore()
+  // As a restart finds it, shared by the origin's tabs as the app's own store is.
+  const store = new KeyValueStore('box')
   const opening = performance.now()
   await store.init(docs)
   const openMs = performance.now() - opening

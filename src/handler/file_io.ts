@@ -8,6 +8,7 @@
 // written, and a failed write takes back what was written before it.
 import { checkDraftRecord } from '../beans/draft_record'
 import { EditableMiddleItem, pictureFileOf, readLayerList } from '../beans/editable_item'
+import { isStoreKey } from '../beans/store_keys'
 import { localDateTimeText } from '../components/timeformat'
 import { leadingLogic } from '../pages/leading/leading_logic'
 import type { DraftRecord } from '../pages/leading/leading_state'
@@ -117,9 +118,25 @@ export async function saveToFile(name: string): Promise<void> {
   }
 }
 
-/** Entries that archiving tools leave behind. */
-function isToolTrace(name: string): boolean {
-  return name.includes('__MACOSX') || name.includes('.DS_Store') || name.includes('._')
+/**
+ * Entries that archiving tools leave behind: anything in a "__MACOSX" folder, a ".DS_Store", and a
+ * "._name" beside the "name" it describes. Whole path segments only: "IMG_1234._edit.png" is a picture.
+ */
+function toolTraces(entries: readonly ZipEntry[]): Set<ZipEntry> {
+  const names = new Set(entries.map((e) => segments(e.name).join('/')))
+  const traces = new Set<ZipEntry>()
+  for (const e of entries) {
+    const all = segments(e.name)
+    const last = all.at(-1) ?? ''
+    const described = [...all.slice(0, -1), last.slice(2)].join('/')
+    if (
+      all.some((s) => s === '__MACOSX' || s === '.DS_Store') ||
+      (last.startsWith('._') && last.length > 2 && names.has(described))
+    ) {
+      traces.add(e)
+    }
+  }
+  return traces
 }
 
 function segments(path: string): string[] {
@@ -137,29 +154,9 @@ function inPictureFolder(path: string): boolean {
     .some((s) => s === 'images' || s === 'tmp')
 }
 
-/** Store keys of the app itself, which no draft name may take over. */
-const RESERVED_KEYS = new Set([
-  'first',
-  'version',
-  'lang',
-  'Draws',
-  'allDrawlsGF',
-  'linerColorsBox',
-  'myFonts',
-  'showRW1',
-  'notShowAd',
-  'showController',
-  'locks',
-  'show',
-  'showG',
-  'showLy',
-  'showGG',
-  'ptWidth',
-  'ptHeight',
-])
-
 function checkDraftName(name: string): void {
-  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name) || RESERVED_KEYS.has(name)) {
+  // A draft's layer list is stored under its name, which must not be one of the app's own keys.
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name) || isStoreKey(name)) {
     throw new ArchiveError(`the archive names its draft ${JSON.stringify(name)}`, 'unsafe-name')
   }
 }
@@ -230,13 +227,12 @@ const LAYER_LIST = '-ly.txt'
  * record, tmp/<old>.png the thumbnail, and files under images/ (or images/<old>/) the pictures.
  */
 async function planImport(bytes: Uint8Array, newName: string): Promise<ImportPlan> {
-  const entries = (await fileIoEnv.zip.read(bytes, ARCHIVE_LIMITS)).filter(
-    (e) => !isToolTrace(e.name) && !e.isDirectory,
-  )
+  const entries = (await fileIoEnv.zip.read(bytes, ARCHIVE_LIMITS)).filter((e) => !e.isDirectory)
+  const traces = toolTraces(entries)
   let list: ZipEntry | undefined
   for (const e of entries) {
     debugLog(e.name)
-    if (lastSegment(e.name).endsWith(LAYER_LIST) && !inPictureFolder(e.name)) list = e
+    if (!traces.has(e) && lastSegment(e.name).endsWith(LAYER_LIST) && !inPictureFolder(e.name)) list = e
   }
   if (!list) throw new ArchiveError('the archive holds no layer list', 'corrupt')
   const old = lastSegment(list.name).slice(0, -LAYER_LIST.length)
@@ -251,6 +247,8 @@ async function planImport(bytes: Uint8Array, newName: string): Promise<ImportPla
 
   const root = segments(list.name).slice(0, -1)
   const files = new Map<string, Uint8Array>()
+  /** Files that are tool traces unless a layer shows them. */
+  const traced = new Set<string>()
   let record: DraftRecord | undefined
   for (const e of entries) {
     if (e === list) continue
@@ -261,7 +259,7 @@ async function planImport(bytes: Uint8Array, newName: string): Promise<ImportPla
     }
     const rel = all.slice(root.length)
     if (rel.length === 1 && rel[0] === `${old}-bg.txt`) {
-      record = decodeRecord(e.bytes)
+      if (!traces.has(e)) record = decodeRecord(e.bytes)
       continue
     }
     let target: string | undefined
@@ -275,17 +273,31 @@ async function planImport(bytes: Uint8Array, newName: string): Promise<ImportPla
       debugLog(`skipped ${e.name}: not a file of the draft`)
       continue
     }
+    // Of two entries for one file (images/p.jpg beside images/<old>/p.jpg) the later wins, a trace
+    // only where nothing else names the file.
+    if (traces.has(e)) {
+      if (files.has(target)) continue
+      traced.add(target)
+    } else {
+      traced.delete(target)
+    }
     debugLog(`${e.name} --> ${target}`)
-    // Of two entries for one file (images/p.jpg beside images/<old>/p.jpg) the later wins.
     files.delete(target)
     files.set(target, e.bytes)
   }
   if (!record) throw new ArchiveError('the archive holds no draft record', 'corrupt')
   const { list: layers, layers: items } = decodeLayerList(list.bytes, old, newName)
+  const shown = new Set<string>()
   for (const picture of picturesOf(items)) {
-    if (!files.has(`images/${newName}/${picture}`)) {
+    const path = `images/${newName}/${picture}`
+    if (!files.has(path))
       throw new IncompleteDraftError(`the archive lacks the picture ${JSON.stringify(picture)}`)
-    }
+    shown.add(path)
+  }
+  for (const path of traced) {
+    if (shown.has(path)) continue
+    debugLog(`skipped ${path}: a tool's trace`)
+    files.delete(path)
   }
   record[7] = localDateTimeText(fileIoEnv.now())
   return { name: newName, template, layers, record, files }

@@ -413,7 +413,11 @@ export function scanMembers(text: string): { members: Map<string, string>; plain
     members.set(key, text.slice(start, p))
     p = skipSpace(text, p)
     const c = text.charCodeAt(p)
-    if (c === 0x7d) return scanned()
+    if (c === 0x7d) {
+      if (skipSpace(text, p + 1) !== text.length)
+        throw new JsonSyntaxError('unexpected text after the object', p)
+      return scanned()
+    }
     if (c !== 0x2c) throw new JsonSyntaxError('expected , or }', p)
     p = skipSpace(text, p + 1)
   }
@@ -430,6 +434,40 @@ export function checkedMembers(text: string): Map<string, string> {
   JSON.parse(text)
   if (!plain) decodeJson(text)
   return members
+}
+
+/** True when decodeJson reads the text. */
+function decodes(text: string): boolean {
+  try {
+    decodeJson(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** True when the built-in parser reads the text. */
+function parses(text: string): boolean {
+  try {
+    JSON.parse(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The members of a JSON object's text as `scanMembers` finds them, and the keys whose values decodeJson
+ * does not read, so that one bad value costs its key and not the object. Text that does not split into
+ * members throws. As in checkedMembers, the built-in parser checks the whole text at native speed and
+ * the values are read one by one only when it refuses it or the text holds what it reads otherwise.
+ */
+export function decodableMembers(text: string): { members: Map<string, string>; undecodable: string[] } {
+  const { members, plain } = scanMembers(text)
+  if (plain && parses(text)) return { members, undecodable: [] }
+  // Each value read one level down, as it lies in the object, so that it meets the same depth limit.
+  const undecodable = [...members].filter(([, value]) => !decodes(`[${value}]`)).map(([key]) => key)
+  return { members, undecodable }
 }
 
 const textDecoder = new TextDecoder('utf-8', { fatal: true })

@@ -1,23 +1,28 @@
 // The key-value store: one JSON object in a file of the documents directory, read once at start.
 // Reads come from memory. A write changes memory at once and encodes only the values it is given; their
-// text goes to the store's file (store_file.ts), which keeps the text of every member and writes the
-// whole object from it shortly after, the complete object to a backup file first and then to the main
-// file, so at any moment one of the two holds a whole store. Writes in a burst share one file write.
-// In the browser the file is joined and written by a worker, so a write costs the main thread what it
-// changed, not what the store holds.
+// text goes to the store's file (store_file.ts), which lays them over what the file holds when it writes
+// it, shortly after, the complete object to a backup file first and then to the main file, so at any
+// moment one of the two holds a whole store. Writes in a burst share one file write. In the browser the
+// file is joined and written by a worker, so a write costs the main thread what it changed, not what
+// the store holds.
+//
+// The tabs of one origin share the store (store_tabs.ts): their writes of the file take turns, each
+// keeps what the others wrote, and each tab takes the others' writes into its memory as they come,
+// except where a write of its own that has not reached the file yet will replace them.
 //
 // Loading checks the whole file but decodes only the keys that declare a shape: any other value is
 // kept as the file's text and decoded when it is first read, so that a thousand drafts' layer lists
-// cost nothing at start. Loading falls back to the backup when the main file does not decode, and a
-// key whose stored value has not the shape declared for it (`expect`) takes the backup's value, else
-// its default.
+// cost nothing at start. Loading falls back to the backup when the main file does not split into its
+// members, and a key whose stored value does not decode or has not the shape declared for it (`expect`)
+// takes the backup's value, else it is dropped.
 //
 // A write that fails is told to the user (write_failure.ts), unless its caller says it does so itself.
 import { type Documents, type DocumentsSpec, fromWire } from './documents_base'
-import { checkedMembers, decodeJson, type Encodable, jsonText } from './json'
+import { decodableMembers, decodeJson, type Encodable, jsonText } from './json'
 import { debugLog } from './log'
 import { type MemberChange, STORE_BACKUP, STORE_FILE, StoreFile, type StoreWriter } from './store_file'
 import { MemberEncoder, memberText } from './store_members'
+import { isLockTimeout, type StoreNews, StoreTabs, type TabsConfig } from './store_tabs'
 import type { StoreAnswer, StoreCall } from './store_worker'
 import { storeWriteFailed, storeWriteSucceeded } from './write_failure'
 
@@ -41,7 +46,7 @@ class Undecoded {
 type Stored = unknown
 
 type Loaded =
-  | { state: 'ok'; values: Map<string, Stored>; bytes: Uint8Array }
+  | { state: 'ok'; values: Map<string, Stored>; bytes: Uint8Array; undecodable: Set<string> }
   | { state: 'missing' }
   | { state: 'damaged'; error: string }
 
@@ -58,14 +63,21 @@ async function readStoreFile(documents: Documents, name: string): Promise<Loaded
     // A first write cut short before it held anything (an engine that made the file and then could
     // not write it) left a backup that never held a store: there is no backup.
     if (bytes.length === 0 && name === STORE_BACKUP) return { state: 'missing' }
-    // What does not decode whole is damage, found here and not when a value is first read.
-    const members = checkedMembers(jsonText(bytes))
+    // Found here and not when a value is first read: a file that does not split into members is damage
+    // to all of it, a value that does not decode is damage to its key.
+    const { members, undecodable } = decodableMembers(jsonText(bytes))
     const values = new Map<string, Stored>()
     for (const [key, value] of members) values.set(key, new Undecoded(value))
-    return { state: 'ok', values, bytes }
+    return { state: 'ok', values, bytes, undecodable: new Set(undecodable) }
   } catch (e) {
     return { state: 'damaged', error: String(e) }
   }
+}
+
+/** Whether the loaded file holds a sound value under the key: one that decodes, of its shape if it has one. */
+function soundIn(loaded: Loaded | undefined, key: string, check: StoredCheck | undefined): boolean {
+  if (loaded?.state !== 'ok' || !loaded.values.has(key) || loaded.undecodable.has(key)) return false
+  return !check || check(decodedIn(loaded.values, key))
 }
 
 /** The value under the key, decoded in the map if it was not yet. */
@@ -88,14 +100,27 @@ export class KeyValueStore {
   private values = new Map<string, Stored>()
   private readonly encoder = new MemberEncoder()
   private writer: StoreWriter | undefined
+  private tabs: StoreTabs | null = null
+  /** Other tabs' news that came while the store was loading, taken once it is loaded. */
+  private early: StoreNews[] | null = null
   /** Changes of the current task, sent to the file together. */
   private batch: { changes: MemberChange[]; sent: Promise<void>; callerReports: boolean } | undefined
+  /** Changes this tab sent that the file may not hold yet, by write, oldest first. */
+  private unconfirmed: MemberChange[][] = []
+  private readonly changeListeners = new Set<(keys: string[]) => void>()
+  private readonly sender = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
   private loaded = false
   private readonly checks = new Map<string, StoredCheck>()
   /** Set by `init` when the main file was damaged and the last good copy was loaded instead. */
   recoveredFromBackup = false
-  /** Keys whose stored value had the wrong shape, with no good one in the backup: they start over. */
+  /** Keys whose stored value did not decode or had the wrong shape, with no good one in the backup: they start over. */
   droppedKeys: string[] = []
+
+  /**
+   * @param sharedAs names the store among the origin's tabs, which then share it; without it the store
+   * is this tab's alone (tests).
+   */
+  constructor(private readonly sharedAs?: string) {}
 
   /**
    * Declares the shape a key's stored value must have. Checked when the store is loaded: a value of
@@ -105,12 +130,67 @@ export class KeyValueStore {
     this.checks.set(key, check)
   }
 
+  /**
+   * Follows the keys that other tabs write: `listener` is called with those whose values in this
+   * store changed, after the change. Returns the unsubscribe.
+   */
+  onChange(listener: (keys: string[]) => void): () => void {
+    this.changeListeners.add(listener)
+    return () => this.changeListeners.delete(listener)
+  }
+
   /** Loads the store from the documents directory; a fresh installation starts empty. */
   async init(documents: Documents): Promise<void> {
     this.closeWriter()
     this.loaded = false
     this.recoveredFromBackup = false
     this.droppedKeys = []
+    const tabs = this.sharedAs
+      ? new StoreTabs({ name: `quillory:${this.sharedAs}:${documents.path}`, sender: this.sender })
+      : null
+    this.tabs = tabs
+    // Listening before reading, so that no write another tab ends meanwhile is missed.
+    const early: StoreNews[] = []
+    this.early = early
+    tabs?.listen((news) => (this.early ? this.early.push(news) : this.take(news)))
+    const load = () => this.load(documents)
+    let loaded: Awaited<ReturnType<typeof load>>
+    try {
+      loaded = await (tabs
+        ? tabs.hold('shared', load).catch((e) => {
+            // Waited long enough for another tab's write: read without the lock.
+            if (!isLockTimeout(e)) throw e
+            debugLog('store: loading without the lock, which another tab keeps')
+            return load()
+          })
+        : load())
+    } catch (e) {
+      this.closeWriter()
+      throw e
+    }
+    const { chosen, values, mended } = loaded
+    this.values = values
+    this.encoder.reset(values)
+    this.writer = this.openWriter(documents, chosen.state === 'ok' ? chosen.bytes : null)
+    this.loaded = true
+    this.early = null
+    for (const news of early) this.take(news)
+    if (this.recoveredFromBackup || mended.length > 0) {
+      debugLog('store: loaded what could be recovered')
+      // Put a good copy back in place so the next start reads the main file again; a key another tab
+      // wrote since is theirs.
+      const since = new Set(early.flatMap((news) => news.keys))
+      const changes = mended
+        .filter((key) => !since.has(key))
+        .map((key): MemberChange => [key, memberText(key, values.get(key) as Encodable)])
+      await this.sendNow(changes).catch(storeWriteFailed)
+    }
+  }
+
+  /** Reads the files and chooses what to load, mending the keys whose values are damaged. */
+  private async load(
+    documents: Documents,
+  ): Promise<{ chosen: Loaded; values: Map<string, Stored>; mended: string[] }> {
     const main = await readStoreFile(documents, STORE_FILE)
     let chosen = main
     let backup: Loaded | undefined
@@ -126,13 +206,15 @@ export class KeyValueStore {
       }
     }
     const values = chosen.state === 'ok' ? chosen.values : new Map<string, Stored>()
+    const undecodable = chosen.state === 'ok' ? chosen.undecodable : new Set<string>()
     const mended: string[] = []
-    for (const [key, check] of this.checks) {
-      if (!values.has(key) || check(decodedIn(values, key))) continue
+    for (const key of new Set([...undecodable, ...this.checks.keys()])) {
+      const check = this.checks.get(key)
+      if (!values.has(key) || soundIn(chosen, key, check)) continue
       if (chosen === main) backup ??= await readStoreFile(documents, STORE_BACKUP)
-      const good = chosen === main && backup?.state === 'ok' ? backup.values : undefined
-      if (good?.has(key) && check(decodedIn(good, key))) {
-        values.set(key, good.get(key))
+      const good = chosen === main ? backup : undefined
+      if (good?.state === 'ok' && soundIn(good, key, check)) {
+        values.set(key, good.values.get(key))
         this.recoveredFromBackup = true
       } else {
         values.delete(key)
@@ -147,16 +229,7 @@ export class KeyValueStore {
         .copy(name, `${name}.damaged`)
         .catch((e) => debugLog(`store: ${name} could not be kept aside`, e))
     }
-    this.values = values
-    this.encoder.reset(values)
-    this.writer = this.openWriter(documents, chosen.state === 'ok' ? chosen.bytes : null)
-    this.loaded = true
-    if (this.recoveredFromBackup || mended.length > 0) {
-      debugLog('store: loaded what could be recovered')
-      // Put a good copy back in place so the next start reads the main file again.
-      const changes = mended.map((key): MemberChange => [key, memberText(key, values.get(key) as Encodable)])
-      await this.writer.apply(changes).catch(storeWriteFailed)
-    }
+    return { chosen, values, mended }
   }
 
   /** Starts over with an empty store, keeping the unreadable files aside under another name. */
@@ -169,24 +242,29 @@ export class KeyValueStore {
   }
 
   private openWriter(documents: Documents, bytes: Uint8Array | null): StoreWriter {
+    const tabs = this.tabs
     const inPage = () =>
       new StoreFile(
         documents,
         [...this.values]
           .map(([key, value]) => [key, storedText(key, value)] as const)
           .filter((m): m is [string, string] => m[1] !== null),
+        tabs,
       )
     if (documents.workerSpec && typeof Worker === 'function') {
-      return new WorkerWriter(documents.workerSpec(), bytes, inPage)
+      return new WorkerWriter(documents.workerSpec(), bytes, tabs?.config ?? null, inPage)
     }
-    return new StoreFile(documents, bytes)
+    return new StoreFile(documents, bytes, tabs)
   }
 
   /** As a restart would: what has not reached the file yet never does. */
   private closeWriter(): void {
     this.writer?.close()
     this.writer = undefined
+    this.tabs?.close()
+    this.tabs = null
     this.batch = undefined
+    this.unconfirmed = []
   }
 
   private requireLoaded(): void {
@@ -228,6 +306,10 @@ export class KeyValueStore {
   writeAll(entries: Iterable<[string, Encodable]>, options?: WriteOptions): Promise<void> {
     this.requireLoaded()
     const list = [...entries]
+    // A map under a key this tab holds nothing under goes to the file entry by entry, so that the
+    // entries another tab stored under it meanwhile stay.
+    for (const [key, value] of list)
+      if (value instanceof Map && !this.values.has(key)) this.encoder.loaded(key, new Map())
     const changes = this.encoder.encode(list)
     for (const [key, value] of list) this.values.set(key, value)
     return this.send(changes, options)
@@ -244,10 +326,11 @@ export class KeyValueStore {
     if (!this.batch) {
       const writer = this.writer!
       const batch = { changes: [] as MemberChange[], sent: Promise.resolve(), callerReports: false }
+      this.unconfirmed.push(batch.changes)
       // Let the writes of the current task gather first.
       batch.sent = Promise.resolve().then(() => {
         if (this.batch === batch) this.batch = undefined
-        return writer.apply(batch.changes)
+        return this.confirmed(batch.changes, writer.apply(batch.changes))
       })
       // The writes of a batch share one file write: one failure, told once, by a caller that tells
       // of it where there is one.
@@ -262,38 +345,155 @@ export class KeyValueStore {
     return this.batch.sent
   }
 
+  /** Sends changes of their own, at once. */
+  private sendNow(changes: MemberChange[]): Promise<void> {
+    this.unconfirmed.push(changes)
+    return this.confirmed(changes, this.writer!.apply(changes))
+  }
+
+  /** Once the file holds a write: it, and any before it that failed (the writer wrote them again). */
+  private confirmed(changes: MemberChange[], written: Promise<void>): Promise<void> {
+    return written.then(() => {
+      const at = this.unconfirmed.indexOf(changes)
+      if (at >= 0) this.unconfirmed.splice(0, at + 1)
+    })
+  }
+
   /** Waits until every value written so far is in the file; a write that failed is tried again. */
   flush(): Promise<void> {
     const writer = this.writer
     if (!writer) return Promise.resolve()
-    const retry = () => writer.flush()
+    const sent = this.unconfirmed.filter((changes) => changes !== this.batch?.changes)
+    const retry = () =>
+      writer.flush().then(() => {
+        this.unconfirmed = this.unconfirmed.filter((changes) => !sent.includes(changes))
+      })
     return (this.batch?.sent ?? Promise.resolve()).then(retry, retry)
+  }
+
+  /** Another tab wrote these keys: this one reads them from the file, in turn with its own writes. */
+  private take(news: StoreNews): void {
+    const writer = this.writer
+    if (!writer) return
+    writer.read(news.keys).then(
+      (members) => {
+        if (this.writer === writer) this.takeMembers(members)
+      },
+      (e) => debugLog("store: another tab's write could not be read", e),
+    )
+  }
+
+  /** The members as the file holds them, taken into memory. */
+  private takeMembers(members: [string, string | null][]): void {
+    const changed: string[] = []
+    for (const [key, member] of members) {
+      try {
+        if (this.takeMember(key, member)) changed.push(key)
+      } catch (e) {
+        debugLog(`store: another tab's ${key} could not be taken`, e)
+      }
+    }
+    if (changed.length === 0) return
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener(changed)
+      } catch (e) {
+        debugLog("store: a follower of another tab's write failed", e)
+      }
+    }
+  }
+
+  /**
+   * Takes another tab's member into memory, unless a write of this tab will replace it in the file: a
+   * whole value of this tab's keeps its own; a map keeps the entries this tab is still to write and
+   * takes the rest. A map in memory is changed in place, so that whoever holds it sees the change.
+   */
+  private takeMember(key: string, member: string | null): boolean {
+    const mine = this.pendingOf(key)
+    if (mine === 'whole') return false
+    const text = member === null ? null : member.slice(JSON.stringify(key).length + 1)
+    const current = this.values.get(key)
+    if (current instanceof Map) {
+      const next = text === null ? new Map() : decodeJson(text)
+      if (next instanceof Map) {
+        refill(current, next, mine)
+        if (text === null && !mine) {
+          this.values.delete(key)
+          this.encoder.removed(key)
+        } else {
+          // The file will hold what memory now holds, once this tab's own entries are in.
+          this.encoder.loaded(key, current)
+        }
+        return true
+      }
+    }
+    if (mine) return false
+    if (text === null) this.values.delete(key)
+    else this.values.set(key, new Undecoded(text))
+    this.encoder.removed(key)
+    return true
+  }
+
+  /** What of the key this tab's writes that the file may not hold yet change: all of it, some entries, or nothing. */
+  private pendingOf(key: string): 'whole' | Set<string> | null {
+    let entries: Set<string> | null = null
+    for (const changes of this.unconfirmed) {
+      for (const [k, member] of changes) {
+        if (k !== key) continue
+        if (member === null || typeof member === 'string') return 'whole'
+        entries ??= new Set()
+        for (const [entry] of member.entries) entries.add(entry)
+      }
+    }
+    return entries
   }
 }
 
 /**
+ * Makes `map` hold `next`'s entries in their order, except this tab's own (`mine`), which keep their
+ * value, or stay out when this tab removed them; own entries that `next` lacks come last.
+ */
+function refill(map: Map<unknown, unknown>, next: Map<unknown, unknown>, mine: Set<string> | null): void {
+  const result = new Map<unknown, unknown>()
+  for (const [k, v] of next) {
+    if (!mine?.has(k as string)) result.set(k, v)
+    else if (map.has(k)) result.set(k, map.get(k))
+  }
+  for (const k of mine ?? []) if (!result.has(k) && map.has(k)) result.set(k, map.get(k))
+  map.clear()
+  for (const [k, v] of result) map.set(k, v)
+}
+
+/**
  * The store's file in a worker. When the worker cannot be started or cannot take the loaded file, the
- * file is written from the page instead (`fallback`), so that no write is lost for it.
+ * file is written from the page instead (`fallback`), with every change the worker had not written, so
+ * that no write is lost for it.
  */
 class WorkerWriter implements StoreWriter {
   private readonly worker: Worker
-  private readonly calls = new Map<number, { resolve: () => void; reject: (e: Error) => void }>()
+  private readonly calls = new Map<
+    number,
+    { resolve: (members?: StoreAnswer['members']) => void; reject: (e: Error) => void }
+  >()
+  /** The changes of the calls not answered yet. */
+  private readonly unanswered = new Map<number, MemberChange[]>()
   private nextId = 0
   private inPage: StoreWriter | undefined
-
   /** Settles once the worker has opened the file (or the page writes it instead). */
   private readonly opened: Promise<void>
 
   constructor(
     spec: Promise<DocumentsSpec>,
     bytes: Uint8Array | null,
+    tabs: TabsConfig | null,
     private readonly fallback: () => StoreWriter,
   ) {
     this.worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' })
     this.worker.onmessage = (e: MessageEvent<StoreAnswer>) => {
       const call = this.calls.get(e.data.id)
       this.calls.delete(e.data.id)
-      if (e.data.error === undefined) call?.resolve()
+      this.unanswered.delete(e.data.id)
+      if (e.data.error === undefined) call?.resolve(e.data.members)
       else call?.reject(fromWire(e.data.error))
     }
     this.worker.onerror = (e) => {
@@ -303,12 +503,16 @@ class WorkerWriter implements StoreWriter {
     // The worker takes the loaded bytes over; the page has decoded them already.
     const transfer = bytes ? [bytes.buffer as ArrayBuffer] : []
     this.opened = spec
-      .then((s) => (this.inPage ? undefined : this.call({ op: 'open', spec: s, bytes }, transfer)))
-      .catch((e) => this.writeInPage(String(e)))
+      .then((s) => (this.inPage ? undefined : this.call({ op: 'open', spec: s, bytes, tabs }, transfer)))
+      .then(
+        () => undefined,
+        (e) => this.writeInPage(String(e)),
+      )
   }
 
-  private call(request: StoreCall, transfer: Transferable[] = []): Promise<void> {
+  private call(request: StoreCall, transfer: Transferable[] = []): Promise<StoreAnswer['members']> {
     const id = this.nextId++
+    if (request.op === 'apply') this.unanswered.set(id, request.changes)
     return new Promise((resolve, reject) => {
       this.calls.set(id, { resolve, reject })
       this.worker.postMessage({ ...request, id }, transfer)
@@ -320,20 +524,29 @@ class WorkerWriter implements StoreWriter {
     debugLog(`store: writing from the page, ${reason}`)
     this.worker.terminate()
     this.inPage = this.fallback()
-    // The page's values hold every change the worker was still to write.
-    const written = this.inPage.apply([])
-    for (const call of this.calls.values()) written.then(call.resolve, call.reject)
+    const written = this.inPage.apply([...this.unanswered.values()].flat())
+    this.unanswered.clear()
+    // A read the worker did not answer answers nothing.
+    for (const call of this.calls.values()) written.then(() => call.resolve([]), call.reject)
     this.calls.clear()
   }
 
   apply(changes: MemberChange[]): Promise<void> {
     return this.opened.then(() =>
-      this.inPage ? this.inPage.apply(changes) : this.call({ op: 'apply', changes }),
+      this.inPage ? this.inPage.apply(changes) : this.call({ op: 'apply', changes }).then(() => undefined),
     )
   }
 
   flush(): Promise<void> {
-    return this.opened.then(() => (this.inPage ? this.inPage.flush() : this.call({ op: 'flush' })))
+    return this.opened.then(() =>
+      this.inPage ? this.inPage.flush() : this.call({ op: 'flush' }).then(() => undefined),
+    )
+  }
+
+  read(keys: string[]): Promise<[string, string | null][]> {
+    return this.opened.then(() =>
+      this.inPage ? this.inPage.read(keys) : this.call({ op: 'read', keys }).then((m) => m ?? []),
+    )
   }
 
   close(): void {
@@ -342,5 +555,5 @@ class WorkerWriter implements StoreWriter {
   }
 }
 
-/** The application's one store. */
-export const box = new KeyValueStore()
+/** The application's one store, shared by the origin's tabs. */
+export const box = new KeyValueStore('box')

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EditableItem, ItemType, readLayerList, toMiddle } from '../../src/beans/editable_item'
+import { storeKeys } from '../../src/beans/store_keys'
 import {
   addDrawl,
   fileIoEnv,
@@ -188,6 +189,44 @@ describe('addDrawl', () => {
     expect(text(await world.docs.readBytes(`tmp/${name}.png`))).toBe('thumbnail of 1625000000000')
     expect(await world.docs.list(`images/${name}`)).toEqual(['a.png'])
     expect(failures()).toEqual([])
+  })
+
+  it('brings back whole a draft whose file names hold what tools leave, a trace beside a picture only when no layer shows it', async () => {
+    const pictures = {
+      'IMG_1234._edit.png': 'edited',
+      'trip.DS_Store.png': 'trip',
+      '__MACOSX scan.png': 'scan',
+      'a.png': 'A',
+      // A picture of its own that looks like a trace of the one beside it.
+      '._a.png': 'also a picture',
+    }
+    await saveDraft('1625000000000', pictures)
+    const plain = readZip(await exported('1625000000000'), LIMITS)
+    const archive = writeZip([
+      ...plain.map((e): [string, Uint8Array] => [e.name, e.bytes]),
+      ['/images/1625000000000/._IMG_1234._edit.png', bytes('resource fork')],
+    ])
+    await world.docs.writeBytes('pick/1625000000000.zip', archive)
+    await addDrawl('pick/1625000000000.zip', '1625000000000.zip')
+    expect(failures()).toEqual([])
+    const name = String(clock)
+    expect(await world.docs.list(`images/${name}`)).toEqual(Object.keys(pictures).sort())
+    for (const [file, content] of Object.entries(pictures)) {
+      expect(text(await world.docs.readBytes(`images/${name}/${file}`))).toBe(content)
+    }
+  })
+
+  it('imports a draft whose own name holds "._"', async () => {
+    const archive = writeZip([
+      ['/tmp/a._b.png', bytes('thumb')],
+      ['a._b-bg.txt', bytes(encodeJson(record('t')))],
+      ['a._b-ly.txt', bytes(encodeJson([toMiddle(layer('x')).toJson()]))],
+    ])
+    await world.docs.writeBytes('pick/a._b.zip', archive)
+    await addDrawl('pick/a._b.zip', 'a._b.zip')
+    expect(failures()).toEqual([])
+    expect(readLayerList(box.read(String(clock)))).toHaveLength(1)
+    expect(text(await world.docs.readBytes(`tmp/${clock}.png`))).toBe('thumb')
   })
 
   it('writes only the files of the draft: stray entries and folders are left out', async () => {
@@ -559,36 +598,21 @@ describe('template import', () => {
     expect(box.keys()).toEqual([])
   })
 
-  it.each([
-    'first',
-    'version',
-    'lang',
-    'Draws',
-    'allDrawlsGF',
-    'linerColorsBox',
-    'myFonts',
-    'showRW1',
-    'notShowAd',
-    'showController',
-    'locks',
-    'show',
-    'showG',
-    'showLy',
-    'showGG',
-    'ptWidth',
-    'ptHeight',
-  ])('refuses a template named after the store key %j and leaves its value alone', async (name) => {
-    box.write(name, 'before')
-    const hostile = writeZip([
-      [`fmt1/${name}-ly.txt`, bytes('[]')],
-      [`fmt1/${name}-bg.txt`, bytes(encodeJson(record('x')))],
-    ])
-    await expect(zipAdd(hostile, '', '', 'fmt1')).rejects.toThrow(/names its draft/)
-    expect(box.keys()).toEqual([name])
-    expect(box.read(name)).toBe('before')
-    expect(world.state.allDrawlsGF.size).toBe(0)
-    expect(await files()).toEqual([])
-  })
+  it.each(Object.keys(storeKeys))(
+    'refuses a template named after the store key %j and leaves its value alone',
+    async (name) => {
+      box.write(name, 'before')
+      const hostile = writeZip([
+        [`fmt1/${name}-ly.txt`, bytes('[]')],
+        [`fmt1/${name}-bg.txt`, bytes(encodeJson(record('x')))],
+      ])
+      await expect(zipAdd(hostile, '', '', 'fmt1')).rejects.toThrow(/names its draft/)
+      expect(box.keys()).toEqual([name])
+      expect(box.read(name)).toBe('before')
+      expect(world.state.allDrawlsGF.size).toBe(0)
+      expect(await files()).toEqual([])
+    },
+  )
 
   it('writes nothing of a template that cannot be read, imports the others and names it in one notice', async () => {
     const good = template()

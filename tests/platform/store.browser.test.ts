@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OpfsDocuments } from '../../src/platform/documents'
 import { dbl, type Encodable, encodeJson } from '../../src/platform/json'
 import { KeyValueStore, STORE_FILE } from '../../src/platform/store'
+import { lockWait } from '../../src/platform/store_tabs'
 
 let n = 0
 
@@ -56,5 +57,64 @@ describe('KeyValueStore over the origin private file system', () => {
     }
     vi.stubGlobal('Worker', BrokenWorker)
     await roundTrip(await freshDocuments())
+  })
+
+  it('shares one folder between two stores as two tabs do: saves at once both stay, each hears the other', async () => {
+    const docs = await freshDocuments()
+    const tabs = [new KeyValueStore('tabs'), new KeyValueStore('tabs')]
+    for (const store of tabs) await store.init(docs)
+    const heard = tabs.map(
+      (store) =>
+        new Promise<string[]>((resolve) => {
+          const stop = store.onChange((keys) => {
+            if (!keys.includes('Draws')) return
+            stop()
+            resolve(keys)
+          })
+        }),
+    )
+    await Promise.all(
+      tabs.map((store, i) =>
+        store.writeAll([
+          [String(i), [i]],
+          ['Draws', new Map([[String(i), [`draft ${i}`]]])],
+        ]),
+      ),
+    )
+    await Promise.all(heard)
+    for (const store of tabs) {
+      expect([...(store.read('Draws') as Map<string, unknown>).keys()].sort()).toEqual(['0', '1'])
+    }
+    const again = new KeyValueStore()
+    await again.init(docs)
+    expect([...(again.read('Draws') as Map<string, unknown>).keys()].sort()).toEqual(['0', '1'])
+    expect([again.read('0'), again.read('1')]).toEqual([[0], [1]])
+  })
+
+  it('loads without the lock when another tab keeps it too long', async () => {
+    const docs = await freshDocuments()
+    const seed = new KeyValueStore()
+    await seed.init(docs)
+    await seed.write('lang', 'ja')
+    lockWait.ms = 300
+    let release = () => {}
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const taken = new Promise<void>((granted) => {
+      void navigator.locks.request(`quillory:stuck:${docs.path}`, () => {
+        granted()
+        return held
+      })
+    })
+    await taken
+    try {
+      const store = new KeyValueStore('stuck')
+      await store.init(docs)
+      expect(store.read('lang')).toBe('ja')
+    } finally {
+      lockWait.ms = 10_000
+      release()
+    }
   })
 })

@@ -335,7 +335,7 @@ describe('values decoded when first read', () => {
     ['a large number a double holds', '[1.5e308]', true],
     ['a long run of digits a double holds', `[0.${'0'.repeat(300)}1]`, true],
   ])(
-    'finds %s in a value not decoded at load: loads the backup if it does not decode',
+    "finds %s in a value not decoded at load: takes the backup's value of that key if it does not decode",
     async (_, value, reads) => {
       const store = await reopen()
       await store.writeAll([
@@ -346,9 +346,27 @@ describe('values decoded when first read', () => {
       const again = await reopen()
       expect(again.recoveredFromBackup).toBe(!reads)
       expect(again.read('k')).toEqual(reads ? decodeJson(value) : ['good'])
-      expect(again.read('other')).toBe(reads ? 2 : 1)
+      expect(again.read('other')).toBe(2)
     },
   )
+
+  it.each([
+    ['a number no double holds', '[1e400]'],
+    ['nesting 600 deep', nested(600)],
+  ])('sets aside a key whose value holds %s in both files, and loads the rest', async (_, value) => {
+    const text = `{"Draws":{"1":["a"]},"k":${value},"lang":"ja"}`
+    await writeFile(join(dir, STORE_FILE), text)
+    await writeFile(join(dir, STORE_BACKUP), text)
+    const store = await reopen()
+    expect(store.droppedKeys).toEqual(['k'])
+    expect(store.keys()).toEqual(['Draws', 'lang'])
+    expect(store.read('Draws')).toEqual(new Map([['1', ['a']]]))
+    expect(await readFile(join(dir, `${STORE_FILE}.damaged`), 'utf8')).toBe(text)
+    // The file is mended: the next start loads it without setting anything aside.
+    const again = await reopen()
+    expect(again.droppedKeys).toEqual([])
+    expect(again.keys()).toEqual(['Draws', 'lang'])
+  })
 })
 
 /** Documents whose store file operations can fail, or where the process can die at any of them. */

@@ -5,6 +5,7 @@
 import {
   Component,
   type ComponentType,
+  Fragment,
   type LazyExoticComponent,
   lazy,
   type ReactNode,
@@ -12,68 +13,123 @@ import {
   useEffect,
 } from 'react'
 import { debugLog } from '../../platform/log'
-import type { RouteDefinition } from '../../platform/navigator'
+import {
+  appNavigator,
+  type RouteDefinition,
+  useNavigatorStack,
+  useRouteEntry,
+} from '../../platform/navigator'
 import { LoadErrorPage } from '../../startup_error'
 import { providePickerPages } from '../picker_sheets'
+import { failedScript, importAgain } from './import_again'
 
 interface LazyPage<P> {
-  Page: LazyExoticComponent<ComponentType<P>>
+  /** The page behind Suspense while its code loads; after a failed load, one that tries again. */
+  lazyPage(): LazyExoticComponent<ComponentType<P>>
   /** The page itself once its code is there. */
   loaded(): ComponentType<P> | undefined
   /** Starts loading the page's code (once); settles when it is there. */
   preload(): Promise<unknown>
 }
 
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+function lazyPage<M, P extends object>(
+  load: () => Promise<M>,
+  page: (module: M) => ComponentType<P>,
+): LazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined
   let loaded: ComponentType<P> | undefined
+  /** The script that failed to load, tried again under another address. */
+  let failed: string | null = null
   const preload = () => {
-    // A failed load is forgotten, so that opening the page later (back online) tries again.
-    loading ??= load().then(
-      (page) => {
-        loaded = page
-        return { default: page }
+    // A failed load is forgotten, so that opening the page later (back online) tries again; React
+    // keeps a lazy component's failure, so the next rendering gets a new one.
+    loading ??= (failed ? importAgain<M>(failed) : load()).then(
+      (module) => {
+        loaded = page(module)
+        return { default: loaded }
       },
       (e) => {
+        failed = failedScript(e) ?? failed
         loading = undefined
+        component = lazy(preload)
         throw e
       },
     )
     return loading
   }
-  return { Page: lazy(preload), loaded: () => loaded, preload }
+  let component = lazy(preload)
+  return { lazyPage: () => component, loaded: () => loaded, preload }
 }
 
 const pages = {
-  drawerPan: lazyPage(() => import('../../pages/drawer_pan/drawer_pan_view').then((m) => m.DrawerPanPage)),
-  colors: lazyPage(() =>
-    import('../../pages/liner_color_picker/liner_color_picker_view').then((m) => m.LinerColorPickerPage),
+  drawerPan: lazyPage(
+    () => import('../../pages/drawer_pan/drawer_pan_view'),
+    (m) => m.DrawerPanPage,
   ),
-  drawing: lazyPage(() => import('../../pages/drawing/drawing_view').then((m) => m.DrawingPage)),
-  icon: lazyPage(() => import('../../pages/icon_picker/icon_picker_view').then((m) => m.IconPickerPage)),
-  showResult: lazyPage(() =>
-    import('../../pages/show_result/show_result_view').then((m) => m.ShowResultPage),
+  colors: lazyPage(
+    () => import('../../pages/liner_color_picker/liner_color_picker_view'),
+    (m) => m.LinerColorPickerPage,
   ),
-  needUpdate: lazyPage(() => import('../../pages/needupdate/need_update_view').then((m) => m.NeedUpdatePage)),
-  colorPicker: lazyPage(() =>
-    import('../../pages/liner_color_picker/color_picker_my').then((m) => m.MyColorPicker),
+  drawing: lazyPage(
+    () => import('../../pages/drawing/drawing_view'),
+    (m) => m.DrawingPage,
   ),
-  fontManager: lazyPage(() =>
-    import('../../pages/font_manager/font_manager_view').then((m) => m.FontManagerPage),
+  icon: lazyPage(
+    () => import('../../pages/icon_picker/icon_picker_view'),
+    (m) => m.IconPickerPage,
+  ),
+  showResult: lazyPage(
+    () => import('../../pages/show_result/show_result_view'),
+    (m) => m.ShowResultPage,
+  ),
+  needUpdate: lazyPage(
+    () => import('../../pages/needupdate/need_update_view'),
+    (m) => m.NeedUpdatePage,
+  ),
+  colorPicker: lazyPage(
+    () => import('../../pages/liner_color_picker/color_picker_my'),
+    (m) => m.MyColorPicker,
+  ),
+  fontManager: lazyPage(
+    () => import('../../pages/font_manager/font_manager_view'),
+    (m) => m.FontManagerPage,
   ),
 }
 
-/** A page whose code could not be loaded (offline before it was cached, or a build that is gone). */
-class LoadFailed extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false }
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true }
+/** A page that failed, in its place: its error, a try again of its code, and the way to the page under it. */
+function PageFailed({ error, retry }: { error: unknown; retry: () => void }): ReactNode {
+  const entry = useRouteEntry()
+  const stack = useNavigatorStack()
+  // Under home lies the start page alone, which offers nothing to go on with.
+  const under = stack[stack.indexOf(entry) - 1]
+  const back = under && under.name !== '/' ? () => appNavigator.close(entry) : undefined
+  return (
+    <div className="page">
+      <LoadErrorPage what="page" error={error} retry={retry} back={back} />
+    </div>
+  )
+}
+
+/**
+ * A page whose code could not be loaded (offline before it was cached, or a build that is gone) or that
+ * failed: trying again builds it anew, without reloading the app and what the pages under it hold.
+ */
+class PageBoundary extends Component<
+  { build: () => ReactNode },
+  { failed: boolean; error: unknown; attempt: number }
+> {
+  override state = { failed: false, error: undefined as unknown, attempt: 0 }
+  static getDerivedStateFromError(error: unknown): { failed: boolean; error: unknown } {
+    return { failed: true, error }
   }
   override componentDidCatch(error: unknown): void {
-    debugLog('a page could not be loaded', error)
+    debugLog('a page failed', error)
   }
+  private readonly retry = () =>
+    this.setState((s) => ({ failed: false, error: undefined, attempt: s.attempt + 1 }))
   override render(): ReactNode {
-    return this.state.failed ? <LoadErrorPage what="page" /> : this.props.children
+    if (this.state.failed) return <PageFailed error={this.state.error} retry={this.retry} />
+    return <Fragment key={this.state.attempt}>{this.props.build()}</Fragment>
   }
 }
 
@@ -103,23 +159,25 @@ function Shown({ run }: { run: () => void }): null {
  * paces such reveals, for 300 ms.
  */
 function pageElement<P extends object>(page: LazyPage<P>, props: P, extra: ReactNode = null): ReactNode {
-  const Loaded = page.loaded()
-  if (Loaded) {
+  const build = () => {
+    const Loaded = page.loaded()
+    if (Loaded) {
+      return (
+        <>
+          <Loaded {...props} />
+          {extra}
+        </>
+      )
+    }
+    const Page = page.lazyPage()
     return (
-      <>
-        <Loaded {...props} />
-        {extra}
-      </>
-    )
-  }
-  return (
-    <LoadFailed>
       <Suspense fallback={<div className="page" />}>
-        <page.Page {...props} />
+        <Page {...props} />
         {extra}
       </Suspense>
-    </LoadFailed>
-  )
+    )
+  }
+  return <PageBoundary build={build} />
 }
 
 function route<P extends object>(name: string, page: LazyPage<P>, props: P, onShown?: () => void) {

@@ -91,6 +91,8 @@ export function DrawerPanPage(): ReactNode {
   }
   const { logic, host } = holder.current
   useController(logic)
+  // The global state's update: another tab stored drafts or templates.
+  useController(host.leadingLogic)
   const t = useTranslation()
   const draftsScroll = useRef<HTMLDivElement>(null)
 

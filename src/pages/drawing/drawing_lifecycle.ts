@@ -1,6 +1,7 @@
 // The editor page's start and end: the draft it opens or the new one it names, the panels' flags and
 // the canvas size it takes from the last draft, and what it remembers for the next one.
 
+import { storedValue } from '../../beans/store_keys'
 import { dbl, num } from '../../platform/json'
 import { loading } from '../../platform/loading'
 import { debugLog } from '../../platform/log'
@@ -21,17 +22,17 @@ export function initState(s: DrawingFields): void {
   } else {
     s.draftName = s.newDraftName
     const screen = s.services.screen()
-    s.canvasWidth = storedSize('ptWidth') ?? screen.width
-    s.canvasHeight = storedSize('ptHeight') ?? screen.height
+    s.canvasWidth = num(storedValue('ptWidth')) ?? screen.width
+    s.canvasHeight = num(storedValue('ptHeight')) ?? screen.height
   }
   mirrorCanvasSize(s)
   s._tabController = new TabController(3)
-  s.showController = storedFlag('showController', false)
-  s.locks = storedFlag('locks', false)
-  s.show = storedFlag('show', true)
-  s.showG = storedFlag('showG', false)
-  s.showLy = storedFlag('showLy', true)
-  s.showGG = storedFlag('showGG', false)
+  s.showController = storedValue('showController')
+  s.locks = storedValue('locks')
+  s.show = storedValue('show')
+  s.showG = storedValue('showG')
+  s.showLy = storedValue('showLy')
+  s.showGG = storedValue('showGG')
 }
 
 /** After the first frame: the home page's loading overlay goes, and one more render follows later. */
@@ -61,14 +62,4 @@ export function dispose(s: DrawingFields): void {
     ])
     .catch((e) => debugLog('could not remember the editor flags', e))
   registry.remove(DrawingLogic, s.logic)
-}
-
-function storedFlag(key: string, fallback: boolean): boolean {
-  const v = box.read(key)
-  return typeof v === 'boolean' ? v : fallback
-}
-
-function storedSize(key: string): number | undefined {
-  const n = num(box.read(key))
-  return n !== undefined && Number.isFinite(n) && n > 0 ? n : undefined
 }

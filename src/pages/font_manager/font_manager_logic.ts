@@ -9,15 +9,21 @@ export class FontManagerLogic extends Controller {
   readonly state = new FontManagerState()
 }
 
-/** The code and family the page starts with: the route's arguments, or the first built-in family. */
+const DEFAULT_FONT: FontChoice = { currentFontFamily: 0, fontFamilyGD: '' }
+
+/**
+ * The code and family the page starts with: the route's arguments, or the first built-in family. A
+ * code below 0 without a family's name (an imported layer may name none) starts on the first built-in
+ * family too.
+ */
 export function initialFont(args: RouteArgs | undefined): FontChoice {
   debugLog('font manager arguments', args)
-  if (!args || !('currentFontFamily' in args)) return { currentFontFamily: 0, fontFamilyGD: '' }
+  if (!args || !('currentFontFamily' in args)) return { ...DEFAULT_FONT }
   const code = args.currentFontFamily
   if (!isInt(code)) throw new TypeError('currentFontFamily must be an integer')
   debugLog(code, args.fontFamilyGD)
   if (code >= 0) return { currentFontFamily: code, fontFamilyGD: '' }
   const gd = args.fontFamilyGD
-  if (typeof gd !== 'string') throw new TypeError('fontFamilyGD must be a text for a code below 0')
+  if (typeof gd !== 'string' || gd === '') return { ...DEFAULT_FONT }
   return { currentFontFamily: code, fontFamilyGD: gd }
 }

@@ -2,6 +2,7 @@
 // an initial family and the families chosen last. Choosing a family (and one of its variants) reports
 // it and closes the page.
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { storedValue } from '../../beans/store_keys'
 import { useCloseRoute } from '../../components/close_route'
 import { LineIcon } from '../../components/line_icon'
 import { webFontCatalogue } from '../../generated/web_font_catalogue'
@@ -19,7 +20,7 @@ export interface WebFontSelection {
   style: 'normal' | 'italic'
 }
 
-const RECENT_KEY = 'recentWebFonts'
+const RECENT_KEY = 'recentWebFonts' as const
 /** The family names in alphabetical order, as the list shows them. */
 const allFamilies: readonly string[] = webFontCatalogue
   .map((r) => r[0])
@@ -28,8 +29,7 @@ const ROW_HEIGHT = 48
 
 /** The families chosen last, most recent first. */
 export function recentWebFonts(): string[] {
-  const stored = box.read(RECENT_KEY)
-  return Array.isArray(stored) ? stored.filter((f): f is string => typeof f === 'string') : []
+  return storedValue(RECENT_KEY)
 }
 
 export function rememberWebFont(family: string, count: number): void {

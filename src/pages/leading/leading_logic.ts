@@ -1,6 +1,7 @@
 import { type Documents, getDocuments } from '../../platform/documents'
 import { debugLog } from '../../platform/log'
 import { Controller, registry } from '../../platform/registry'
+import { box } from '../../platform/store'
 import type { LeadingState } from './leading_state'
 
 /** The controller of the global application state. */
@@ -18,8 +19,18 @@ export class LeadingLogic extends Controller {
     this.update()
   }
 
+  private stopFollowing: (() => void) | undefined
+
   override onReady(): void {
     this.getPath().catch((e) => debugLog('getPath failed', e))
+    // What another tab stores (a draft saved, a font imported) shows here without a reload.
+    this.stopFollowing = box.onChange((keys) => {
+      if (this.state.takeStored(keys)) this.update()
+    })
+  }
+
+  override onClose(): void {
+    this.stopFollowing?.()
   }
 }
 

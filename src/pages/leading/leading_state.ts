@@ -1,10 +1,11 @@
 // The global application state: what outlives pages, filled from the store when the start page
 // is built and kept for the whole run.
 import { appAds } from '../../app_services'
+import { type StoredValue, type StoreKeyName, storedValue, storeKeys } from '../../beans/store_keys'
 import { InterstitialAd } from '../../platform/ads'
 import type { Analytics } from '../../platform/analytics'
 import type { Documents } from '../../platform/documents'
-import { isInt, type JsonValue } from '../../platform/json'
+import type { JsonValue } from '../../platform/json'
 import { debugLog } from '../../platform/log'
 import { screenSize } from '../../platform/screen'
 import { box } from '../../platform/store'
@@ -14,30 +15,7 @@ import { settings } from '../../settings'
 /** The nine values kept per draft (title, background, gradient, direction, "0", width, height, time, scale). */
 export type DraftRecord = JsonValue[]
 
-/** The gradients offered before the user saved any (positions 0 to 20 cannot be deleted). */
-export const builtInGradients: readonly (readonly number[])[] = Object.freeze([
-  [0xff0bbafb, 0xff4285ec],
-  [0xff00c0fa, 0xff015eea],
-  [0xffff934c, 0xfffc686f],
-  [0xfff86f64, 0xfffd5392],
-  [0xff43ea80, 0xff38f8d4],
-  [0xffaafae0, 0xff59f2cc, 0xff4ab2ec],
-  [0xffdededc, 0xffdededc],
-  [0xff626262, 0xff010101],
-  [0xffd3fbfb, 0xfffbdd97],
-  [0xff12d6df, 0xfff70fff],
-  [0xffccfbff, 0xffef96c5],
-  [0xffc973ff, 0xffaebaf8],
-  [0xffd4fc79, 0xff96e6a1],
-  [0xff30cfd0, 0xff330867],
-  [0xffdfffcd, 0xff90f9c4, 0xff39f3bb],
-  [0xff49deb2, 0xffffe720],
-  [0xffd2d0f5, 0xfff8a9da],
-  [0xff86e3ce, 0xffd0e6a5],
-  [0xffededed, 0xffd5eaf5],
-  [0xfffefffd, 0xffffa0c7],
-  [0xff86e3ce, 0xffccabd8],
-])
+export { builtInGradients } from '../../beans/store_keys'
 
 export class StoreValueError extends Error {
   constructor(key: string, expected: string) {
@@ -46,28 +24,23 @@ export class StoreValueError extends Error {
   }
 }
 
-/** The shapes of the values the global state reads, by store key, with what each must be. */
-const storedShapes: Record<string, [check: (v: unknown) => boolean, expected: string]> = {
-  linerColorsBox: [
-    (v) => Array.isArray(v) && v.every((g) => Array.isArray(g) && g.every(isInt)),
-    'a list of gradients',
-  ],
-  Draws: [(v) => v instanceof Map, 'a map'],
-  allDrawlsGF: [(v) => v instanceof Map, 'a map'],
-  myFonts: [(v) => Array.isArray(v) && v.every((f) => typeof f === 'string'), 'a list of texts'],
-  lang: [(v) => typeof v === 'string', 'a text'],
+/**
+ * The stored value of a key the global state reads, or what the key stands for when the store has none;
+ * one of another shape can only have been written in this run.
+ */
+function readStored<K extends StoreKeyName>(key: K): StoredValue<K> {
+  if (!box.has(key)) return storedValue(key)
+  const v = box.read(key)
+  const { check, expected } = storeKeys[key]
+  if (!check(v)) throw new StoreValueError(key, expected)
+  return v as StoredValue<K>
 }
 
-// A stored value of another shape is damage: the store mends it from its backup or drops it when it loads.
-for (const [key, [check]] of Object.entries(storedShapes)) box.expect(key, check)
-
-/** The stored value, or undefined; one of another shape can only have been written in this run. */
-function readStored<T>(key: string): T | undefined {
-  const v = box.read(key)
-  if (v === undefined) return undefined
-  const [check, expected] = storedShapes[key]
-  if (!check(v)) throw new StoreValueError(key, expected)
-  return v as T
+/** Makes `map` hold what `from` holds, in its order. */
+function refill<K, V>(map: Map<K, V>, from: ReadonlyMap<K, V>): void {
+  if (map === from) return
+  map.clear()
+  for (const [k, v] of from) map.set(k, v)
 }
 
 export class LeadingState {
@@ -97,11 +70,11 @@ export class LeadingState {
   lang: string
 
   constructor() {
-    this.linerColorsBox = readStored<number[][]>('linerColorsBox') ?? builtInGradients.map((g) => [...g])
-    this.draws = readStored<Map<string, DraftRecord>>('Draws') ?? new Map()
-    this.allDrawlsGF = readStored<Map<string, DraftRecord>>('allDrawlsGF') ?? new Map()
-    this.myFonts = readStored<string[]>('myFonts') ?? []
-    this.lang = readStored<string>('lang') ?? 'zh_CN'
+    this.linerColorsBox = readStored('linerColorsBox')
+    this.draws = readStored('Draws') as Map<string, DraftRecord>
+    this.allDrawlsGF = readStored('allDrawlsGF') as Map<string, DraftRecord>
+    this.myFonts = readStored('myFonts')
+    this.lang = readStored('lang')
     const size = screenSize()
     this.canvasWidth = size.width
     this.canvasHeight = size.height
@@ -113,11 +86,35 @@ export class LeadingState {
    * then set to this build's, so that the import runs once per new build.
    */
   takeTemplateUpdate(): boolean {
-    const stored = box.read('version')
-    const version = isInt(stored) ? stored : 1
+    const version = storedValue('version')
     if (version >= this.versionCode) return false
     void box.write('version', this.versionCode)
     return true
+  }
+
+  /**
+   * Takes in what another tab stored under the keys the state holds, the very lists and maps changed in
+   * place, as the pages that hold them expect. True when any of them changed.
+   */
+  takeStored(keys: readonly string[]): boolean {
+    let changed = false
+    for (const key of keys) {
+      if (key === 'Draws') refill(this.draws, readStored('Draws') as Map<string, DraftRecord>)
+      else if (key === 'allDrawlsGF')
+        refill(this.allDrawlsGF, readStored('allDrawlsGF') as Map<string, DraftRecord>)
+      else if (key === 'linerColorsBox')
+        this.linerColorsBox.splice(0, Infinity, ...readStored('linerColorsBox'))
+      else if (key === 'myFonts') {
+        const known = new Set(this.myFonts)
+        this.myFonts.splice(0, Infinity, ...readStored('myFonts'))
+        // Fonts the other tab imported draw here too.
+        const added = this.myFonts.filter((f) => !known.has(f))
+        if (this.prepared && added.length > 0) FontUtil.loadAllFileFont(added, this.baseDocumentPath)
+      } else if (key === 'lang') this.lang = readStored('lang')
+      else continue
+      changed = true
+    }
+    return changed
   }
 
   /** The application documents directory; reading it before it is known is an error. */

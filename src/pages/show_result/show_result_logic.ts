@@ -1,4 +1,4 @@
-import { isInt } from '../../platform/json'
+import { storedValue } from '../../beans/store_keys'
 import { debugLog } from '../../platform/log'
 import { Controller } from '../../platform/registry'
 import { box } from '../../platform/store'
@@ -14,8 +14,7 @@ export class ShowResultLogic extends Controller {
 export async function askForReview(
   review: Pick<typeof inAppReview, 'isAvailable' | 'requestReview'> = inAppReview,
 ): Promise<void> {
-  const stored = box.read('showRW1')
-  const shown = isInt(stored) ? stored : 0
+  const shown = storedValue('showRW1')
   if ((await review.isAvailable()) && shown === 0) {
     review.requestReview().catch((e) => debugLog('review prompt failed', e))
     void box.write('showRW1', 1)

@@ -114,11 +114,17 @@ describe('initialFont', () => {
       { currentFontFamily: -1, fontFamilyGD: 'Roboto' },
       { currentFontFamily: -1, fontFamilyGD: 'Roboto' },
     ],
+    // An imported layer that names no family starts on the first built-in one.
+    [{ currentFontFamily: -1 }, { currentFontFamily: 0, fontFamilyGD: '' }],
+    [
+      { currentFontFamily: -2, fontFamilyGD: '' },
+      { currentFontFamily: 0, fontFamilyGD: '' },
+    ],
   ])('takes %j', (args, expected) => {
     expect(initialFont(args)).toEqual(expected)
   })
 
-  it.each([[{ currentFontFamily: '3' }], [{ currentFontFamily: -1 }], [{ currentFontFamily: 1.5 }]])(
+  it.each([[{ currentFontFamily: '3' }], [{ currentFontFamily: 1.5 }]])(
     'refuses %j as a caller error',
     (args) => {
       expect(() => initialFont(args)).toThrow(TypeError)

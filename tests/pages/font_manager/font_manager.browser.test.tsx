@@ -46,6 +46,8 @@ describe('font manager', () => {
     [{ currentFontFamily: -2, fontFamilyGD: 'other.ttf' }, [], 'other.ttf', null],
     [{ currentFontFamily: -1, fontFamilyGD: 'Roboto' }, [], 'Roboto', null],
     [undefined, ['字制区喜脉体'], '字制区喜脉体', { currentFontFamily: 0, fontFamilyGD: '' }],
+    // As the editor opens it for an imported layer whose font names no family.
+    [{ currentFontFamily: -2 }, ['字制区喜脉体'], '字制区喜脉体', { currentFontFamily: 0, fontFamilyGD: '' }],
   ])('opened with %j selects %j', async (args, selected, family, answer) => {
     app.state.myFonts.push('abc.ttf')
     const page = await openFonts(args)

@@ -1,12 +1,13 @@
 import { mkdtemp, readFile, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { LeadingLogic } from '../../../src/pages/leading/leading_logic'
 import { builtInGradients, LeadingState, StoreValueError } from '../../../src/pages/leading/leading_state'
 import { NodeDocuments } from '../../../src/platform/documents_node'
 import { encodeJson, type JsonValue } from '../../../src/platform/json'
-import { box, STORE_BACKUP, STORE_FILE } from '../../../src/platform/store'
+import { registry } from '../../../src/platform/registry'
+import { box, KeyValueStore, STORE_BACKUP, STORE_FILE } from '../../../src/platform/store'
 
 let docs: NodeDocuments
 
@@ -113,6 +114,31 @@ describe('LeadingState', () => {
   it('refuses a value of the wrong type written in this run', () => {
     box.write('lang', 3)
     expect(() => new LeadingState()).toThrow(StoreValueError)
+  })
+
+  it('takes in what another tab stores under its keys, in the lists and maps it holds, and updates', async () => {
+    registry.clear()
+    const logic = registry.put(new LeadingLogic(new LeadingState(), async () => docs))
+    const { draws, myFonts } = logic.state
+    let updates = 0
+    logic.subscribe(() => updates++)
+    // Following starts once the controller is ready, the frame after it was registered.
+    await vi.waitFor(() => expect(updates).toBe(1))
+    const other = new KeyValueStore('box')
+    await other.init(docs)
+    await other.writeAll([
+      ['Draws', new Map([['1700000000000', ['title']]])],
+      ['myFonts', ['a.ttf']],
+      ['lang', 'ja'],
+      ['notShowAd', true],
+    ])
+    await vi.waitFor(() => expect(updates).toBe(2))
+    expect(logic.state.draws).toBe(draws)
+    expect([...draws.keys()]).toEqual(['1700000000000'])
+    expect(logic.state.myFonts).toBe(myFonts)
+    expect(myFonts).toEqual(['a.ttf'])
+    expect(logic.state.lang).toBe('ja')
+    registry.remove(LeadingLogic)
   })
 
   it('refuses to read the documents directory before it is known; getPath sets it and updates', async () => {
