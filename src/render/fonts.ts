@@ -2,6 +2,7 @@
 import { debugLog } from '../platform/log'
 import { BUILT_IN_FONT_CACHE } from './font_cache.mjs'
 import { onFontsDeclared, registerBuiltInFonts } from './font_families'
+import { fontSet } from './font_set'
 import { registerIconFonts } from './icon_fonts'
 
 /**
@@ -29,13 +30,14 @@ export function watchFonts(listener: () => void): () => void {
 
 /** Calls back whenever fonts have finished loading (or failed to); returns the unsubscribe function. */
 export function watchFontLoads(listener: () => void): () => void {
-  if (typeof document === 'undefined' || !document.fonts) return () => undefined
+  const fonts = fontSet()
+  if (!fonts) return () => undefined
   const handler = () => listener()
-  document.fonts.addEventListener('loadingdone', handler)
-  document.fonts.addEventListener('loadingerror', handler)
+  fonts.addEventListener('loadingdone', handler)
+  fonts.addEventListener('loadingerror', handler)
   return () => {
-    document.fonts.removeEventListener('loadingdone', handler)
-    document.fonts.removeEventListener('loadingerror', handler)
+    fonts.removeEventListener('loadingdone', handler)
+    fonts.removeEventListener('loadingerror', handler)
   }
 }
 

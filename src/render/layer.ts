@@ -5,6 +5,7 @@
 import type { EditableItem } from '../beans/editable_item'
 import { type Argb, argbToCss } from '../platform/color'
 import { fontFamilyOf, WEB_FONT } from './font_code'
+import { fontSet } from './font_set'
 import { registerFonts } from './fonts'
 import { linearGradient } from './gradient'
 import { iconCanvasFont } from './icon_fonts'
@@ -92,15 +93,16 @@ const requestedFonts = new Set<string>()
 
 /** Asks for a text's font if it is not there yet; the drawing catches up when it arrives. */
 function requestFont(item: EditableItem, layout: TextLayout): void {
-  if (typeof document === 'undefined' || !document.fonts) return
+  const fonts = fontSet()
+  if (!fonts) return
   const family = textFamily(item)
   if (item.fontFamily === WEB_FONT && family) void loadWebFont(family)
   const key = `${layout.font}|${item.value ?? ''}`
   if (requestedFonts.has(key)) return
   // Asked once per font and text: the font set's check costs milliseconds with many faces declared.
   requestedFonts.add(key)
-  if (document.fonts.check(layout.font, item.value || ' ')) return
-  document.fonts.load(layout.font, item.value || ' ').catch(() => undefined)
+  if (fonts.check(layout.font, item.value || ' ')) return
+  fonts.load(layout.font, item.value || ' ').catch(() => undefined)
 }
 
 /** The picture a layer names, if it is decoded; starts loading it otherwise. */
@@ -322,9 +324,8 @@ function paintIcon(ctx: Ctx2D, item: EditableItem): void {
   if (size <= 0 || code === null || !saved || saved.length < 2) return
   const font = iconCanvasFont(saved[0], saved[1], size)
   const glyph = String.fromCodePoint(code)
-  if (typeof document !== 'undefined' && document.fonts && !document.fonts.check(font, glyph)) {
-    document.fonts.load(font, glyph).catch(() => undefined)
-  }
+  const fonts = fontSet()
+  if (fonts && !fonts.check(font, glyph)) fonts.load(font, glyph).catch(() => undefined)
   ctx.save()
   ctx.font = font
   ctx.fillStyle = argbToCss(item.color ?? BLACK)

@@ -6,6 +6,7 @@
 import { type Argb, argbToCss } from '../platform/color'
 import { translations } from '../platform/translate'
 import { canvasFont } from './font_css'
+import { fontSet } from './font_set'
 import { linearGradient } from './gradient'
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
@@ -68,17 +69,16 @@ function measurer(): Ctx | null {
 }
 
 let fontGeneration = 0
-if (typeof document !== 'undefined' && document.fonts) {
-  document.fonts.addEventListener('loadingdone', () => noteFontsChanged())
-}
+fontSet()?.addEventListener('loadingdone', () => noteFontsChanged())
 
-/** How many faces of the document's font set had loaded when layouts were last marked stale. */
+/** How many faces of the font set had loaded when layouts were last marked stale. */
 let facesLoadedAtNote = 0
 
 function facesLoaded(): number {
-  if (typeof document === 'undefined' || !document.fonts) return 0
+  const fonts = fontSet()
+  if (!fonts) return 0
   let n = 0
-  for (const face of document.fonts) if (face.status === 'loaded') n++
+  for (const face of fonts) if (face.status === 'loaded') n++
   return n
 }
 
