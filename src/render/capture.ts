@@ -35,8 +35,8 @@ function fontsOf(item: EditableItem): Promise<unknown> {
         : family && item.fontFamily === FILE_FONT
           ? FontUtil.whenSettled(family)
           : Promise.resolve()
-    // The font as the text's layout names it, not measured: a measure ahead of the load can leave a
-    // worker's canvases on the default font for good.
+    // The font as the text's layout names it, not measured: in a worker, a measure ahead of the load
+    // would leave the drawing in the default font.
     return before.then(() => fonts.load(canvasFont(family, item.fontSize ?? 14), text))
   }
   if (item.type === 'Icon' && item.saved && item.saved.length >= 2 && item.textStyle !== null) {
