@@ -58,22 +58,16 @@ export async function prepareDraft(draft: Draft, env: PaintEnv): Promise<void> {
     const picture = pictureFileOf(item)
     if (picture) waits.push(env.pictures.load(picturePath(draft.name, picture)))
   }
-  const inTime = await settledInTime(waits)
-  // The font set tells of arrivals only later, in an event: layouts measured meanwhile are stale now.
-  // Where none has arrived, none is, and the editor's drawn texts are kept.
-  noteFontsIfArrived()
-  if (!inTime) debugLog('capture: fonts or pictures still loading, drawing with what has arrived')
-}
-
-/** Waits until every promise has settled, or the capture's limit is over: false then. */
-export async function settledInTime(waits: readonly Promise<unknown>[]): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const limit = new Promise<'late'>((resolve) => {
     timer = setTimeout(() => resolve('late'), PREPARE_LIMIT_MS)
   })
   const done = await Promise.race([Promise.allSettled(waits), limit])
   clearTimeout(timer)
-  return done !== 'late'
+  // The font set tells of arrivals only later, in an event: layouts measured meanwhile are stale now.
+  // Where none has arrived, none is, and the editor's drawn texts are kept.
+  noteFontsIfArrived()
+  if (done === 'late') debugLog('capture: fonts or pictures still loading, drawing with what has arrived')
 }
 
 /** The pixel ratio a capture can have: the one asked for, or less for a canvas the browser cannot hold. */

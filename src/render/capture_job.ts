@@ -1,6 +1,7 @@
 // What the page and the capture worker say to each other.
 import type { Size } from '../platform/screen'
 import type { Locale } from '../platform/translate'
+import type { PageMeasures } from './text'
 import type { Draft } from './types'
 import type { ParsedFace } from './web_fonts'
 
@@ -22,6 +23,8 @@ export interface CaptureJob {
   width: number
   height: number
   pictures: CapturePicture[]
+  /** The page's layouts of the texts and line boxes of the icons, which the worker draws by. */
+  measures: PageMeasures
   /** Imported font files the worker was not given before, as the page registered them (transferred). */
   fileFonts: { family: string; bytes: ArrayBuffer }[]
   /** Web font families the worker was not given before: the faces the page read from their CSS. */

@@ -1,6 +1,6 @@
 // The save capture's worker: draws a draft with the painter on a canvas of its own, brings the drawing
 // to the size asked for and encodes the PNG, so that the page's thread only hands the draft over. It
-// draws with its own font set, declared from the same files as the page's: the built-in and icon
+// lays the texts and icons out as the page measured them, and draws them with its own font set, declared from the same files as the page's: the built-in and icon
 // fonts from their URLs (the service worker's cache answers them offline), web fonts from the faces the
 // page read from their CSS, imported fonts from the bytes the page registered.
 import { debugLog } from '../platform/log'
@@ -12,7 +12,7 @@ import { renewFamilyLists } from './font_css'
 import { fontSet } from './font_set'
 import { FontUtil } from './font_util'
 import { PictureCache } from './pictures'
-import { currentFontGeneration } from './text'
+import { currentFontGeneration, drawnAsMeasured } from './text'
 import { declareWebFont } from './web_fonts'
 
 const scope = self as unknown as {
@@ -61,7 +61,7 @@ async function capture(job: CaptureJob): Promise<Uint8Array> {
     await prepareDraft(job.draft, env)
     // Fonts resolved by an earlier drawing would not see the faces that have come since.
     if (currentFontGeneration() !== drawnAt) renewFamilyLists()
-    const { canvas } = drawDraft(job.draft, env, job.pixelRatio)
+    const { canvas } = drawnAsMeasured(job.measures, () => drawDraft(job.draft, env, job.pixelRatio))
     drawnAt = currentFontGeneration()
     return await encodeAtSize(canvas as OffscreenCanvas, job.width, job.height)
   } finally {

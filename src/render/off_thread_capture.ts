@@ -1,18 +1,20 @@
 // Saved pictures drawn away from the page's thread: the draft goes to the capture worker with copies of
-// its decoded pictures and what the worker's font set cannot find by itself (the faces of web fonts,
-// the bytes of imported fonts, each once per worker), and the PNG comes back. Where no worker can draw
-// (no workers, no OffscreenCanvas, no fonts in workers), the answer is null and the page draws itself.
+// its decoded pictures, the page's measurements of its texts and icons, and what the worker's font set
+// cannot find by itself (the faces of web fonts, the bytes of imported fonts, each once per worker),
+// and the PNG comes back. Where no worker can draw (no workers, no OffscreenCanvas, no fonts in
+// workers), the answer is null and the page draws itself.
 import { pictureFileOf } from '../beans/editable_item'
 import { debugLog } from '../platform/log'
 import { translations } from '../platform/translate'
-import { settledInTime } from './capture'
+import { prepareDraft } from './capture'
 import type { CaptureHello, CaptureJob, CapturePicture, CaptureReply } from './capture_job'
 import { FILE_FONT, WEB_FONT } from './font_code'
 import { FontUtil } from './font_util'
-import { textFamily } from './layer'
+import { measureLayer, textFamily } from './layer'
 import { picturePath } from './pictures'
+import { type PageMeasures, recordMeasures } from './text'
 import type { Draft, PaintEnv } from './types'
-import { loadWebFont, webFontFaces } from './web_fonts'
+import { webFontFaces } from './web_fonts'
 
 interface CaptureWorker {
   worker: Worker
@@ -94,18 +96,21 @@ function captureWorker(): CaptureWorker | undefined {
   return made
 }
 
-/** What the page has that the worker needs: the pictures decoded, the web fonts read, the imported fonts registered. */
+/**
+ * What the page has that the worker needs: the pictures decoded, the web fonts read, the imported fonts
+ * registered, and how the page measures the texts and icons.
+ */
 interface Handover {
   pictures: CapturePicture[]
   fileFonts: Map<string, ArrayBuffer>
   webFamilies: Set<string>
+  measures: PageMeasures
 }
 
 async function handover(draft: Draft, env: PaintEnv, to: CaptureWorker): Promise<Handover | null> {
   const paths = new Set<string>()
   const fileFamilies = new Set<string>()
   const webFamilies = new Set<string>()
-  const waits: Promise<unknown>[] = []
   for (const item of draft.layers) {
     if (!item.view) continue
     const file = pictureFileOf(item)
@@ -114,11 +119,12 @@ async function handover(draft: Draft, env: PaintEnv, to: CaptureWorker): Promise
     if (family && item.fontFamily === WEB_FONT) webFamilies.add(family)
     if (family && item.fontFamily === FILE_FONT) fileFamilies.add(family)
   }
-  for (const path of paths) waits.push(env.pictures.load(path))
-  for (const family of webFamilies) waits.push(loadWebFont(family))
-  for (const family of fileFamilies) waits.push(FontUtil.whenSettled(family))
-  // As a drawing on the page would, with what has arrived by the limit.
-  await settledInTime(waits)
+  // As a drawing on the page would: its pictures and fonts first (the web fonts read, the imported
+  // fonts registered), with what has arrived by the limit; then what it measures.
+  await prepareDraft(draft, env)
+  const measures = recordMeasures(() => {
+    for (const item of draft.layers) if (item.view) measureLayer(item)
+  })
   const fileFonts = new Map<string, ArrayBuffer>()
   for (const family of fileFamilies) {
     if (to.fileFonts.has(family) || !FontUtil.isFontLoaded(family)) continue
@@ -142,7 +148,7 @@ async function handover(draft: Draft, env: PaintEnv, to: CaptureWorker): Promise
       return [createImageBitmap(picture).then((copy) => ({ path, picture: copy, natural }))]
     }),
   )
-  return { pictures, fileFonts, webFamilies }
+  return { pictures, fileFonts, webFamilies, measures }
 }
 
 /**
@@ -187,6 +193,7 @@ export async function captureOffThread(
     width,
     height,
     pictures: given.pictures,
+    measures: given.measures,
     fileFonts,
     webFonts,
     locale: translations.currentLocale,

@@ -247,4 +247,45 @@ describe('the picture drawn off the page’s thread', () => {
       expect(worst(got, onPage), words[0]).toBe(0)
     }
   })
+
+  it('lays texts and icons out as the page measures them, where a worker would measure them otherwise', async () => {
+    // An engine whose worker measures a font unlike its page (WebKit, a font without a space)
+    const real = OffscreenCanvasRenderingContext2D.prototype.measureText
+    vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'measureText').mockImplementation(function (
+      this: OffscreenCanvasRenderingContext2D,
+      text: string,
+    ) {
+      const m = real.call(this, text)
+      return {
+        width: m.width * 1.25,
+        fontBoundingBoxAscent: m.fontBoundingBoxAscent + 6,
+        fontBoundingBoxDescent: m.fontBoundingBoxDescent,
+      } as TextMetrics
+    })
+    const d = draft(
+      [
+        layer('Text', {
+          value: 'Measured on the page',
+          fontSize: 20,
+          fontFamily: fontFamilyListSystem.indexOf('文道潮黑'),
+          color: 0xff000000,
+          borderWidth: 0,
+          position: { dx: 0.05, dy: 0.1 },
+        }),
+        layer('Icon', {
+          textStyle: 0xf0e0,
+          fontSize: 40,
+          color: 0xff2c3e50,
+          saved: [...lineIconFont('Regular')],
+          position: { dx: 0.4, dy: 0.5 },
+        }),
+      ],
+      { width: 240, height: 120, backgroundColor: 0xfff6f6f6 },
+    )
+    const e = env()
+    const { canvas } = await captureDraft(d, e, 2)
+    const onPage = (canvas as OffscreenCanvas).getContext('2d')!.getImageData(0, 0, 480, 240)
+    const got = await decode(await ratio2Picture(d, e))
+    expect(worst(got, onPage)).toBe(0)
+  })
 })
