@@ -13,6 +13,7 @@ import {
   fontAwesomeFont,
   fontFamilyListSystem,
   lineIconFont,
+  type PaintEnv,
   PictureCache,
   WEB_FONT,
 } from '../../../../src/render'
@@ -140,6 +141,21 @@ describe('the saved pictures', () => {
 describe('the picture drawn off the page’s thread', () => {
   const rtlFree = { localeKeys: () => [], load: () => Promise.reject(new Error('no tables')) }
 
+  const icon = (code: number, saved: readonly string[], at: [number, number]) =>
+    layer('Icon', {
+      textStyle: code,
+      fontSize: 36,
+      color: 0xff2c3e50,
+      saved: [...saved],
+      position: { dx: at[0], dy: at[1] },
+    })
+
+  /** What the page's own capture draws, at pixel ratio 2. */
+  async function pageDrawing(d: ReturnType<typeof draft>, e: PaintEnv): Promise<ImageData> {
+    const { canvas } = await captureDraft(d, e, 2)
+    return (canvas as OffscreenCanvas).getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+  }
+
   afterEach(async () => {
     await translations.init(rtlFree, FALLBACK_LOCALE)
     await fetch('/__stand_in/reset', { method: 'POST', body: '{}' })
@@ -208,19 +224,8 @@ describe('the picture drawn off the page’s thread', () => {
           text(words[1], WEB_FONT, [0.02, 0.3], 'Stand In Sans'),
           text(words[2], FILE_FONT, [0.02, 0.5], 'worker.ttf'),
           text(words[3], null, [0.3, 0.7]),
-          layer('Icon', {
-            textStyle: 0xf015,
-            fontSize: 36,
-            color: 0xff16a085,
-            saved: [...lineIconFont('Solid')],
-          }),
-          layer('Icon', {
-            textStyle: 0xf09b,
-            fontSize: 36,
-            color: 0xff2c3e50,
-            saved: [...fontAwesomeFont('Brands')],
-            position: { dx: 0.85, dy: 0.75 },
-          }),
+          icon(0xf015, lineIconFont('Solid'), [0, 0]),
+          icon(0xf09b, fontAwesomeFont('Brands'), [0.85, 0.75]),
         ],
         {
           width: 240,
@@ -235,8 +240,7 @@ describe('the picture drawn off the page’s thread', () => {
       ['旅行日记 Trip', 'Quiz', 'Jumpy', '7\n890'],
     ]) {
       const d = scene(words)
-      const { canvas } = await captureDraft(d, e, 2)
-      const onPage = (canvas as OffscreenCanvas).getContext('2d')!.getImageData(0, 0, 480, 320)
+      const onPage = await pageDrawing(d, e)
       // The page has read the web font's CSS: the picture needs it no more (as offline).
       await fetch('/__stand_in/config', { method: 'POST', body: JSON.stringify({ fonts: { status: 503 } }) })
       const drawn = vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'fillText')
@@ -249,7 +253,7 @@ describe('the picture drawn off the page’s thread', () => {
   })
 
   it('lays texts and icons out as the page measures them, where a worker would measure them otherwise', async () => {
-    // An engine whose worker measures a font unlike its page (WebKit, a font without a space)
+    // An engine whose worker measures a font unlike its page (WebKit, an icon font)
     const real = OffscreenCanvasRenderingContext2D.prototype.measureText
     vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'measureText').mockImplementation(function (
       this: OffscreenCanvasRenderingContext2D,
@@ -272,19 +276,12 @@ describe('the picture drawn off the page’s thread', () => {
           borderWidth: 0,
           position: { dx: 0.05, dy: 0.1 },
         }),
-        layer('Icon', {
-          textStyle: 0xf0e0,
-          fontSize: 40,
-          color: 0xff2c3e50,
-          saved: [...lineIconFont('Regular')],
-          position: { dx: 0.4, dy: 0.5 },
-        }),
+        icon(0xf0e0, lineIconFont('Regular'), [0.4, 0.5]),
       ],
       { width: 240, height: 120, backgroundColor: 0xfff6f6f6 },
     )
     const e = env()
-    const { canvas } = await captureDraft(d, e, 2)
-    const onPage = (canvas as OffscreenCanvas).getContext('2d')!.getImageData(0, 0, 480, 240)
+    const onPage = await pageDrawing(d, e)
     const got = await decode(await ratio2Picture(d, e))
     expect(worst(got, onPage)).toBe(0)
   })
