@@ -36,7 +36,6 @@ export {
 } from './layer'
 export type { LayerBitmap } from './layer_bitmaps'
 export { LayerBitmaps } from './layer_bitmaps'
-export { captureOffThread } from './off_thread_capture'
 export { documentsPictureLoader, PictureCache, type PictureLoader, picturePath } from './pictures'
 export { type FitMode, fitModeOf, fitRect } from './shapes'
 export { graphemes, layoutText, paintText, type TextFont, type TextLayout, type TextPaintStyle } from './text'

@@ -3,7 +3,9 @@
 // kept as it is for the quick save's thumbnail.
 import { encodePngSized, minimumSize } from '../../../platform/image_codec'
 import { debugLog } from '../../../platform/log'
-import { captureDraft, captureOffThread, captureSize, type Draft, type PaintEnv } from '../../../render'
+import { captureDraft, captureSize, type Draft, type PaintEnv } from '../../../render'
+// apart from the painter's index, so that the pages that only show drafts do not load it
+import { captureOffThread } from '../../../render/off_thread_capture'
 
 /**
  * The drawing, brought to size and encoded in the capture worker, so that the page's thread only hands
