@@ -37,7 +37,9 @@ function fontsOf(item: EditableItem): Promise<unknown> {
           : Promise.resolve()
     // The font as the text's layout names it, not measured: in a worker, a measure ahead of the load
     // would leave the drawing in the default font.
-    return before.then(() => fonts.load(canvasFont(family, item.fontSize ?? 14), text))
+    return before
+      .then(() => registerFonts([family], text))
+      .then(() => fonts.load(canvasFont(family, item.fontSize ?? 14), text))
   }
   if (item.type === 'Icon' && item.saved && item.saved.length >= 2 && item.textStyle !== null) {
     return fonts.load(

@@ -48,11 +48,11 @@ const declaredFor = new Map<number, Set<string> | null>()
 let asked: { families: Map<number, Set<string> | null>; declared: Promise<void> } | undefined
 
 /**
- * Declares built-in families in the font set once their table has loaded: the ones named
- * (other names are ignored), or all of them; given a text, only the family's faces that hold its
- * characters (the rest follow when the family is asked for whole). Nothing is fetched until a text
- * uses them. Settles when they are declared (or the table could not be had: texts then stay in the
- * default font).
+ * Declares built-in families in the font set once their table has loaded: the ones named (other
+ * names are ignored), or all of them (on a page; a worker none); given a text, only the family's faces
+ * that hold its characters (the rest follow when the family is asked for whole). Nothing is fetched
+ * until a text uses them. Settles when they are declared (or the table could not be had: texts then
+ * stay in the default font).
  *
  * Declaring few faces matters: while a family has faces that are declared but not loaded, the browser
  * looks each of them up again whenever it resolves a font of that family, a cost in every text drawn.
@@ -63,6 +63,9 @@ export function registerBuiltInFonts(
   text?: string,
 ): Promise<void> {
   if (!fontSet()) return Promise.resolve()
+  // A worker declares only the faces its texts ask for: there every face declared and not loaded costs
+  // each outlined text drawn in its family milliseconds.
+  if (!families && typeof document === 'undefined') return Promise.resolve()
   const wanted = families
     ? families.map((f) => fontFamilyListSystem.indexOf(f ?? '')).filter((i) => i >= 0)
     : fontFamilyListSystem.map((_, i) => i)

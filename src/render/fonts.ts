@@ -6,9 +6,9 @@ import { fontSet } from './font_set'
 import { registerIconFonts } from './icon_fonts'
 
 /**
- * Declares the icon font families and the built-in ones (those named among `families`, or all; given
- * a text, only the faces that hold its characters), each once; nothing is fetched until used. Settles
- * when they are declared: the built-in families wait for their table.
+ * Declares the icon font families and the built-in ones (those named among `families`, or all on a
+ * page; given a text, only the faces that hold its characters), each once; nothing is fetched until
+ * used. Settles when they are declared: the built-in families wait for their table.
  */
 export function registerFonts(
   families?: readonly (string | null | undefined)[],

@@ -15,6 +15,8 @@ const failures = new Map<string, { count: number; retryAt: number }>()
 /** The faces declared for each family, so that a worker can declare the same ones. */
 const declaredFaces = new Map<string, readonly ParsedFace[]>()
 
+const inWorker = (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== undefined
+
 /** The time the back-off counts in; tests set their own. */
 export const webFontClock = { now: (): number => Date.now() }
 
@@ -33,6 +35,9 @@ export function webFontCssUrlFor(family: string): string {
 export function loadWebFont(family: string, fetcher: typeof fetch = fetch): Promise<boolean> {
   let load = loads.get(family)
   if (load) return load
+  // A worker draws with the faces the page read (declareWebFont) and never reads the CSS itself: its
+  // pictures show a web font where the page shows it, and the default font where the page does.
+  if (inWorker) return Promise.resolve(false)
   const failed = failures.get(family)
   if (failed && webFontClock.now() < failed.retryAt) return Promise.resolve(false)
   const fail = (): false => {

@@ -156,10 +156,7 @@ describe('the picture drawn off the page’s thread', () => {
     return (canvas as OffscreenCanvas).getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
   }
 
-  afterEach(async () => {
-    await translations.init(rtlFree, FALLBACK_LOCALE)
-    await fetch('/__stand_in/reset', { method: 'POST', body: '{}' })
-  })
+  afterEach(() => translations.init(rtlFree, FALLBACK_LOCALE))
 
   it('is the page’s own drawing, pixel for pixel, in every layer kind, font and locale, capture after capture', async () => {
     const docs = await getDocuments()
@@ -241,8 +238,6 @@ describe('the picture drawn off the page’s thread', () => {
     ]) {
       const d = scene(words)
       const onPage = await pageDrawing(d, e)
-      // The page has read the web font's CSS: the picture needs it no more (as offline).
-      await fetch('/__stand_in/config', { method: 'POST', body: JSON.stringify({ fonts: { status: 503 } }) })
       const drawn = vi.spyOn(OffscreenCanvasRenderingContext2D.prototype, 'fillText')
       const got = await decode(await ratio2Picture(d, e))
       expect(drawn, words[0]).not.toHaveBeenCalled()
