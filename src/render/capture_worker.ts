@@ -61,9 +61,15 @@ async function capture(job: CaptureJob): Promise<Uint8Array> {
     await prepareDraft(job.draft, env)
     // Fonts resolved by an earlier drawing would not see the faces that have come since.
     if (currentFontGeneration() !== drawnAt) renewFamilyLists()
-    const { canvas } = drawnAsMeasured(job.measures, () => drawDraft(job.draft, env, job.pixelRatio))
+    const canvas = drawnAsMeasured(job.measures, () => drawDraft(job.draft, env, job.pixelRatio))
+      .canvas as OffscreenCanvas
     drawnAt = currentFontGeneration()
-    return await encodeAtSize(canvas as OffscreenCanvas, job.width, job.height)
+    try {
+      return await encodeAtSize(canvas, job.width, job.height)
+    } finally {
+      // its memory goes now, not at the worker's next collection
+      canvas.width = 0
+    }
   } finally {
     for (const p of job.pictures) p.picture?.close()
   }
