@@ -39,6 +39,12 @@ function chromiumOrNothing(): string | undefined {
   }
 }
 
+// The built-in families' font files in a folder of their own, which the precache leaves out.
+const assetFileNames = (asset: { originalFileNames: readonly string[] }) =>
+  asset.originalFileNames.some((f) => f.includes('@fontsource/'))
+    ? `${BUILT_IN_FONT_DIR}/[name]-[hash][extname]`
+    : 'assets/[name]-[hash][extname]'
+
 const browserProject = () => ({
   extends: true as const,
   test: {
@@ -119,16 +125,10 @@ export default defineConfig({
     target: 'es2022',
     // A small font slice inlined as data would weigh on the code that lists them all.
     assetsInlineLimit: (file) => (file.includes('/@fontsource/') ? false : undefined),
-    rolldownOptions: {
-      output: {
-        // The built-in families' font files in a folder of their own, which the precache leaves out.
-        assetFileNames: (asset) =>
-          asset.originalFileNames.some((f) => f.includes('@fontsource/'))
-            ? `${BUILT_IN_FONT_DIR}/[name]-[hash][extname]`
-            : 'assets/[name]-[hash][extname]',
-      },
-    },
+    rolldownOptions: { output: { assetFileNames } },
   },
+  // The capture worker names the same font files as the page: the same names, the same cached files.
+  worker: { rolldownOptions: { output: { assetFileNames } } },
   // Pre-bundled up front: a dependency discovered halfway through a browser test run makes Vite reload
   // the page and fails the test files that were loading.
   optimizeDeps: {

@@ -163,14 +163,50 @@ test('after one visit online, the app starts offline, draws a template in its fo
   expect(await slices(page)).toEqual(drawnOnline)
   expect(difference(online.shot, offline.shot)).toBeLessThan(0.002)
 
+  const shown = PNG.sync.read(await page.getByTestId('drawing-canvas').screenshot())
   await page.getByRole('button', { name: '保存', exact: true }).tap()
   const download = page.waitForEvent('download')
   await page.getByRole('button', { name: '保存到相册' }).tap()
   const picture = PNG.sync.read(await readDownload(await download))
   expect([picture.width, picture.height]).toEqual([1280, 720])
+  // drawn away from the page, in the same fonts from the same cache
+  expect(blocksApart(shown, picture)).toBeLessThan(0.01)
   await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible()
   expect(await opfsNames(page, 'tmp')).toContain(`${offline.name}.png`)
 })
+
+/**
+ * The share of 8 x 8 blocks of what the screen shows whose mean colour differs by more than 40 in a
+ * channel from the same place of a picture (larger, of the same aspect). Resampling softens edges; a
+ * text in another font moves whole blocks.
+ */
+function blocksApart(shown: PNG, picture: PNG): number {
+  const k = picture.width / shown.width
+  const mean = (png: PNG, x0: number, y0: number, x1: number, y1: number) => {
+    const sum = [0, 0, 0]
+    let n = 0
+    for (let y = Math.round(y0); y < Math.round(y1); y++) {
+      for (let x = Math.round(x0); x < Math.round(x1); x++) {
+        const i = (y * png.width + x) * 4
+        for (let c = 0; c < 3; c++) sum[c] += png.data[i + c]
+        n++
+      }
+    }
+    return sum.map((v) => v / n)
+  }
+  const N = 8
+  let apart = 0
+  let blocks = 0
+  for (let by = 0; by + N <= shown.height; by += N) {
+    for (let bx = 0; bx + N <= shown.width; bx += N) {
+      const a = mean(shown, bx, by, bx + N, by + N)
+      const b = mean(picture, bx * k, by * k, (bx + N) * k, (by + N) * k)
+      if (a.some((v, c) => Math.abs(v - b[c]) > 40)) apart++
+      blocks++
+    }
+  }
+  return apart / blocks
+}
 
 async function readDownload(download: import('@playwright/test').Download): Promise<Buffer> {
   const chunks: Buffer[] = []

@@ -1,56 +1,29 @@
 // The PNG encoder's worker: takes a picture, brings it to the size asked for (smoothing as well as the
 // browser can) and hands back its PNG bytes, so that the encode never holds up the page.
-import { type PngJob, type PngMessage, type PngReply, smoothingFor } from './png_job'
+import { encodeAtSize, type PngTarget, pngTarget } from './png_encode'
+import type { PngJob, PngMessage, PngReply } from './png_job'
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PngMessage>) => void) | null
   postMessage(message: PngReply, transfer?: Transferable[]): void
 }
 
-type Target = { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D }
-
 /** Canvases made ahead of their pictures, by job. */
-const readied = new Map<number, Target>()
-
-function target(width: number, height: number): Target {
-  const canvas = new OffscreenCanvas(width, height)
-  const ctx = canvas.getContext('2d')
-  if (!ctx || canvas.width !== width || canvas.height !== height) {
-    throw new Error(`the browser cannot make a canvas of ${width} x ${height} pixels`)
-  }
-  return { canvas, ctx }
-}
+const readied = new Map<number, PngTarget>()
 
 /** A canvas with its memory in place: the browser takes it when the canvas is first drawn to. */
-function ready(width: number, height: number): Target {
-  const made = target(width, height)
+function ready(width: number, height: number): PngTarget {
+  const made = pngTarget(width, height)
   // Clearing a transparent canvas leaves its pixels as they are.
   made.ctx.clearRect(0, 0, 1, 1)
   made.ctx.getImageData(0, 0, 1, 1)
   return made
 }
 
-async function encode({ id, picture, width, height }: PngJob): Promise<Uint8Array> {
+function encode({ id, picture, width, height }: PngJob): Promise<Uint8Array> {
   const made = readied.get(id)
   readied.delete(id)
-  let canvas: OffscreenCanvas
-  if (picture.width === width && picture.height === height) {
-    // At its own size the picture becomes the canvas as it is, without a copy.
-    canvas = new OffscreenCanvas(width, height)
-    const ctx = canvas.getContext('bitmaprenderer')
-    if (!ctx) throw new Error('the browser cannot encode a picture in a worker')
-    ctx.transferFromImageBitmap(picture)
-  } else {
-    const { canvas: into, ctx } =
-      made && made.canvas.width === width && made.canvas.height === height ? made : target(width, height)
-    canvas = into
-    ctx.imageSmoothingEnabled = true
-    ctx.imageSmoothingQuality = smoothingFor(picture, width, height)
-    ctx.drawImage(picture, 0, 0, width, height)
-    picture.close()
-  }
-  const blob = await canvas.convertToBlob({ type: 'image/png' })
-  return new Uint8Array(await blob.arrayBuffer())
+  return encodeAtSize(picture, width, height, made)
 }
 
 scope.onmessage = (event) => {

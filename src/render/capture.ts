@@ -6,12 +6,14 @@ import { debugLog } from '../platform/log'
 import { contextOf, makeSurface, type Surface } from './canvas_surface'
 import { paintDraft } from './draft'
 import { FILE_FONT, WEB_FONT } from './font_code'
+import { canvasFont } from './font_css'
+import { fontSet } from './font_set'
 import { FontUtil } from './font_util'
 import { registerFonts } from './fonts'
 import { iconCanvasFont } from './icon_fonts'
 import { textFamily } from './layer'
 import { picturePath } from './pictures'
-import { layoutText, noteFontsIfArrived } from './text'
+import { noteFontsIfArrived } from './text'
 import type { Draft, PaintEnv } from './types'
 import { loadWebFont } from './web_fonts'
 
@@ -22,7 +24,8 @@ export const MAX_CANVAS_PIXELS = 16_777_216
 const PREPARE_LIMIT_MS = 20_000
 
 function fontsOf(item: EditableItem): Promise<unknown> {
-  if (typeof document === 'undefined' || !document.fonts) return Promise.resolve()
+  const fonts = fontSet()
+  if (!fonts) return Promise.resolve()
   if (item.type === 'Text') {
     const family = textFamily(item)
     const text = item.value || ' '
@@ -32,13 +35,14 @@ function fontsOf(item: EditableItem): Promise<unknown> {
         : family && item.fontFamily === FILE_FONT
           ? FontUtil.whenSettled(family)
           : Promise.resolve()
-    return before.then(() => {
-      const layout = layoutText(text, { family, size: item.fontSize ?? 14 }, item.space ?? 0)
-      return document.fonts.load(layout.font, text)
-    })
+    // The font as the text's layout names it, not measured: in a worker, a measure ahead of the load
+    // would leave the drawing in the default font.
+    return before
+      .then(() => registerFonts([family], text))
+      .then(() => fonts.load(canvasFont(family, item.fontSize ?? 14), text))
   }
   if (item.type === 'Icon' && item.saved && item.saved.length >= 2 && item.textStyle !== null) {
-    return document.fonts.load(
+    return fonts.load(
       iconCanvasFont(item.saved[0], item.saved[1], item.fontSize ?? 16),
       String.fromCodePoint(item.textStyle),
     )
@@ -92,6 +96,15 @@ export async function captureDraft(
   pixelRatio = 2,
 ): Promise<{ canvas: Surface; pixelRatio: number }> {
   await prepareDraft(draft, env)
+  return drawDraft(draft, env, pixelRatio)
+}
+
+/** Draws a draft anew at a pixel ratio (lower where the browser could not hold it), with what has loaded. */
+export function drawDraft(
+  draft: Draft,
+  env: PaintEnv,
+  pixelRatio: number,
+): { canvas: Surface; pixelRatio: number } {
   const { width, height, ratio } = captureSize(draft, pixelRatio)
   const canvas = makeSurface(width, height)
   paintDraft(contextOf(canvas), draft, env, { pixelRatio: ratio })

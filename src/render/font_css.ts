@@ -9,9 +9,24 @@ export function quoteFamily(name: string): string {
     .replace(/[\n\r\f]/g, ' ')}"`
 }
 
+/** What a named family falls back to: the default font, after a family of the capture's own in a worker. */
+let fallback = 'sans-serif'
+let renewals = 0
+
+/**
+ * Gives every named family a family list that no canvas here has resolved before. A worker's canvases
+ * keep a font as they first resolved it and never take up faces that load later (Chromium), so each
+ * capture in a worker first names a family of its own, one that does not exist and changes nothing
+ * drawn.
+ */
+export function renewFamilyLists(): void {
+  renewals++
+  fallback = `"capture ${renewals}", sans-serif`
+}
+
 /** The family list for a named family, falling back to the default font while it is not there. */
 export function familyList(name: string | null): string {
-  return name ? `${quoteFamily(name)}, sans-serif` : 'sans-serif'
+  return name ? `${quoteFamily(name)}, ${fallback}` : 'sans-serif'
 }
 
 /** A canvas `font` value. */

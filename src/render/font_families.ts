@@ -6,6 +6,7 @@
 // their titles ask only for the faces that hold their characters.
 import { debugLog } from '../platform/log'
 import { quoteFamily } from './font_css'
+import { fontSet } from './font_set'
 import { noteFontsChanged } from './text'
 
 /** The built-in family names; a text's font code 0..7 is the index here. */
@@ -47,11 +48,11 @@ const declaredFor = new Map<number, Set<string> | null>()
 let asked: { families: Map<number, Set<string> | null>; declared: Promise<void> } | undefined
 
 /**
- * Declares built-in families in the document's font set once their table has loaded: the ones named
- * (other names are ignored), or all of them; given a text, only the family's faces that hold its
- * characters (the rest follow when the family is asked for whole). Nothing is fetched until a text
- * uses them. Settles when they are declared (or the table could not be had: texts then stay in the
- * default font).
+ * Declares built-in families in the font set once their table has loaded: the ones named (other
+ * names are ignored), or all of them (on a page; a worker none); given a text, only the family's faces
+ * that hold its characters (the rest follow when the family is asked for whole). Nothing is fetched
+ * until a text uses them. Settles when they are declared (or the table could not be had: texts then
+ * stay in the default font).
  *
  * Declaring few faces matters: while a family has faces that are declared but not loaded, the browser
  * looks each of them up again whenever it resolves a font of that family, a cost in every text drawn.
@@ -61,7 +62,10 @@ export function registerBuiltInFonts(
   families?: readonly (string | null | undefined)[],
   text?: string,
 ): Promise<void> {
-  if (typeof document === 'undefined') return Promise.resolve()
+  if (!fontSet()) return Promise.resolve()
+  // A worker declares only the faces its texts ask for: there every face declared and not loaded costs
+  // each outlined text drawn in its family milliseconds.
+  if (!families && typeof document === 'undefined') return Promise.resolve()
   const wanted = families
     ? families.map((f) => fontFamilyListSystem.indexOf(f ?? '')).filter((i) => i >= 0)
     : fontFamilyListSystem.map((_, i) => i)
@@ -103,12 +107,12 @@ export function builtInFacesDeclared(family: string, text: string): boolean {
 }
 
 /**
- * One style sheet of @font-face rules for the faces not declared yet: the browser reads it in one go,
- * where the same faces added one by one as FontFace objects hold a phone's main thread about half as
- * long again.
+ * On a page, one style sheet of @font-face rules for the faces not declared yet: the browser reads it
+ * in one go, where the same faces added one by one as FontFace objects hold a phone's main thread about
+ * half as long again. A worker has no style sheets: there they are FontFace objects.
  */
 function declare(families: Map<number, Set<string> | null>, files: Faces['builtInFontFiles']) {
-  const rules: string[] = []
+  const faces: { family: string; url: string; unicodeRange: string }[] = []
   for (const [i, texts] of families) {
     const before = declaredFor.get(i)
     if (texts === null) declaredFor.set(i, null)
@@ -116,17 +120,32 @@ function declare(families: Map<number, Set<string> | null>, files: Faces['builtI
     for (const { url, unicodeRange } of files(i, texts === null ? undefined : [...texts].join(''))) {
       if (declaredFiles.has(url)) continue
       declaredFiles.add(url)
-      rules.push(
-        `@font-face{font-family:${quoteFamily(fontFamilyListSystem[i])};src:url("${url}") format("woff2");` +
-          `unicode-range:${unicodeRange};font-display:swap}`,
+      faces.push({ family: fontFamilyListSystem[i], url, unicodeRange })
+    }
+  }
+  if (faces.length === 0) return
+  if (typeof document !== 'undefined') {
+    const sheet = document.createElement('style')
+    sheet.dataset.fonts = 'built-in'
+    sheet.textContent = faces
+      .map(
+        (f) =>
+          `@font-face{font-family:${quoteFamily(f.family)};src:url("${f.url}") format("woff2");` +
+          `unicode-range:${f.unicodeRange};font-display:swap}`,
+      )
+      .join('\n')
+    document.head.append(sheet)
+  } else {
+    const fonts = fontSet()
+    for (const f of faces) {
+      fonts?.add(
+        new FontFace(f.family, `url("${f.url}") format("woff2")`, {
+          unicodeRange: f.unicodeRange,
+          display: 'swap',
+        }),
       )
     }
   }
-  if (rules.length === 0) return
-  const sheet = document.createElement('style')
-  sheet.dataset.fonts = 'built-in'
-  sheet.textContent = rules.join('\n')
-  document.head.append(sheet)
   // Texts drawn meanwhile were measured and drawn in the default font.
   noteFontsDeclared()
 }

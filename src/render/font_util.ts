@@ -3,6 +3,7 @@
 // the imported files again (`loadAllFileFont`).
 import { type Documents, getDocuments } from '../platform/documents'
 import { debugLog } from '../platform/log'
+import { fontSet } from './font_set'
 import { noteFontsChanged } from './text'
 
 export class FontUtil {
@@ -10,6 +11,8 @@ export class FontUtil {
   private static readonly _LoadedFonts = new Set<string>()
   /** Registrations under way, so a capture can wait for them. */
   private static readonly pendingLoads = new Map<string, Promise<boolean>>()
+  /** Where each registered family's file is, so that a worker can be given the same bytes. */
+  private static readonly files = new Map<string, { file: string; documents: Documents }>()
 
   /** Whether `loadFont` has registered the family in this run. */
   static isFontLoaded(family: string): boolean {
@@ -41,13 +44,8 @@ export class FontUtil {
         debugLog(`family ${name} has been loaded`)
         return true
       }
-      const bytes = await readFont(docs, file)
-      const face = new FontFace(name, bytes)
-      await face.load()
-      document.fonts.add(face)
-      FontUtil._LoadedFonts.add(name)
-      // A face loaded before it joined the font set raises no event there: texts in it measure anew.
-      noteFontsChanged()
+      await FontUtil.registerBytes(name, await readFont(docs, file))
+      FontUtil.files.set(name, { file, documents: docs })
       return true
     })()
     FontUtil.pendingLoads.set(name, load)
@@ -63,6 +61,25 @@ export class FontUtil {
         debugLog(`loadFont ${name} failed`, e),
       )
     }
+  }
+
+  /**
+   * Registers a font file's bytes as a family (in a worker, the bytes the page registered); unusable
+   * bytes reject.
+   */
+  static async registerBytes(family: string, bytes: ArrayBuffer): Promise<void> {
+    const face = new FontFace(family, bytes)
+    await face.load()
+    fontSet()?.add(face)
+    FontUtil._LoadedFonts.add(family)
+    // A face loaded before it joined the font set raises no event there: texts in it measure anew.
+    noteFontsChanged()
+  }
+
+  /** The bytes of a family's font file, as `loadFont` registered it; null when it did not. */
+  static async fileBytes(family: string): Promise<ArrayBuffer | null> {
+    const registered = FontUtil.files.get(family)
+    return registered ? readFont(registered.documents, registered.file) : null
   }
 
   /** Settles when a registration of the family under way has ended (at once when none is). */

@@ -2,12 +2,13 @@
 import { debugLog } from '../platform/log'
 import { BUILT_IN_FONT_CACHE } from './font_cache.mjs'
 import { onFontsDeclared, registerBuiltInFonts } from './font_families'
+import { fontSet } from './font_set'
 import { registerIconFonts } from './icon_fonts'
 
 /**
- * Declares the icon font families and the built-in ones (those named among `families`, or all; given
- * a text, only the faces that hold its characters), each once; nothing is fetched until used. Settles
- * when they are declared: the built-in families wait for their table.
+ * Declares the icon font families and the built-in ones (those named among `families`, or all on a
+ * page; given a text, only the faces that hold its characters), each once; nothing is fetched until
+ * used. Settles when they are declared: the built-in families wait for their table.
  */
 export function registerFonts(
   families?: readonly (string | null | undefined)[],
@@ -29,13 +30,14 @@ export function watchFonts(listener: () => void): () => void {
 
 /** Calls back whenever fonts have finished loading (or failed to); returns the unsubscribe function. */
 export function watchFontLoads(listener: () => void): () => void {
-  if (typeof document === 'undefined' || !document.fonts) return () => undefined
+  const fonts = fontSet()
+  if (!fonts) return () => undefined
   const handler = () => listener()
-  document.fonts.addEventListener('loadingdone', handler)
-  document.fonts.addEventListener('loadingerror', handler)
+  fonts.addEventListener('loadingdone', handler)
+  fonts.addEventListener('loadingerror', handler)
   return () => {
-    document.fonts.removeEventListener('loadingdone', handler)
-    document.fonts.removeEventListener('loadingerror', handler)
+    fonts.removeEventListener('loadingdone', handler)
+    fonts.removeEventListener('loadingerror', handler)
   }
 }
 

@@ -12,6 +12,7 @@ import laBrands from 'line-awesome/dist/line-awesome/fonts/la-brands-400.woff2?u
 import laRegular from 'line-awesome/dist/line-awesome/fonts/la-regular-400.woff2?url'
 import laSolid from 'line-awesome/dist/line-awesome/fonts/la-solid-900.woff2?url'
 import { canvasFont } from './font_css'
+import { fontSet } from './font_set'
 
 export type IconStyle = 'Solid' | 'Regular' | 'Brands'
 
@@ -109,12 +110,13 @@ export function iconCanvasFont(family: string, pkg: string, size: number): strin
 
 let registered = false
 
-/** Declares the icon fonts in the document's font set (once); a face is fetched on first use. */
+/** Declares the icon fonts in the font set (once); a face is fetched on first use. */
 export function registerIconFonts(): void {
-  if (registered || typeof FontFace === 'undefined' || typeof document === 'undefined') return
+  const fonts = fontSet()
+  if (registered || typeof FontFace === 'undefined' || !fonts) return
   registered = true
   for (const face of faces) {
-    document.fonts.add(
+    fonts.add(
       new FontFace(face.cssFamily, `url("${face.url}") format("woff2")`, {
         weight: String(face.weight),
         display: 'block',

@@ -5,12 +5,13 @@
 import type { EditableItem } from '../beans/editable_item'
 import { type Argb, argbToCss } from '../platform/color'
 import { fontFamilyOf, WEB_FONT } from './font_code'
+import { fontSet } from './font_set'
 import { registerFonts } from './fonts'
 import { linearGradient } from './gradient'
-import { iconCanvasFont } from './icon_fonts'
+import { iconCanvasFont, iconCssFont } from './icon_fonts'
 import { type Picture, picturePath } from './pictures'
 import { addRoundRect, fitModeOf, fitRect, polygonPath, roundRectPath } from './shapes'
-import { layoutText, paintText, type TextLayout } from './text'
+import { glyphBox, layoutText, paintText, type TextFont, type TextLayout } from './text'
 import type { Box, CanvasInfo, Ctx2D, PaintEnv } from './types'
 import { loadWebFont } from './web_fonts'
 
@@ -92,15 +93,16 @@ const requestedFonts = new Set<string>()
 
 /** Asks for a text's font if it is not there yet; the drawing catches up when it arrives. */
 function requestFont(item: EditableItem, layout: TextLayout): void {
-  if (typeof document === 'undefined' || !document.fonts) return
+  const fonts = fontSet()
+  if (!fonts) return
   const family = textFamily(item)
   if (item.fontFamily === WEB_FONT && family) void loadWebFont(family)
   const key = `${layout.font}|${item.value ?? ''}`
   if (requestedFonts.has(key)) return
   // Asked once per font and text: the font set's check costs milliseconds with many faces declared.
   requestedFonts.add(key)
-  if (document.fonts.check(layout.font, item.value || ' ')) return
-  document.fonts.load(layout.font, item.value || ' ').catch(() => undefined)
+  if (fonts.check(layout.font, item.value || ' ')) return
+  fonts.load(layout.font, item.value || ' ').catch(() => undefined)
 }
 
 /** The picture a layer names, if it is decoded; starts loading it otherwise. */
@@ -322,18 +324,31 @@ function paintIcon(ctx: Ctx2D, item: EditableItem): void {
   if (size <= 0 || code === null || !saved || saved.length < 2) return
   const font = iconCanvasFont(saved[0], saved[1], size)
   const glyph = String.fromCodePoint(code)
-  if (typeof document !== 'undefined' && document.fonts && !document.fonts.check(font, glyph)) {
-    document.fonts.load(font, glyph).catch(() => undefined)
-  }
+  const fonts = fontSet()
+  if (fonts && !fonts.check(font, glyph)) fonts.load(font, glyph).catch(() => undefined)
+  const { ascent, descent } = glyphBox(glyph, iconTextFont(item))
   ctx.save()
   ctx.font = font
   ctx.fillStyle = argbToCss(item.color ?? BLACK)
   ctx.textAlign = 'center'
   ctx.textBaseline = 'alphabetic'
-  const m = ctx.measureText(glyph)
-  const ascent = m.fontBoundingBoxAscent ?? size * 0.86
-  const descent = m.fontBoundingBoxDescent ?? size * 0.14
   // The glyph's line box is centred in the square.
   ctx.fillText(glyph, size / 2, size / 2 - (ascent + descent) / 2 + ascent)
   ctx.restore()
+}
+
+/** The font an icon layer's glyph is drawn in (the default font for an unknown one). */
+function iconTextFont(item: EditableItem): TextFont {
+  const css = item.saved && item.saved.length >= 2 ? iconCssFont(item.saved[0], item.saved[1]) : null
+  return { family: css?.fontFamily ?? null, size: item.fontSize ?? 0, weight: css?.fontWeight ?? 400 }
+}
+
+/**
+ * Takes the measurements a drawing of the layer makes (a text's layout, an icon glyph's line box), so
+ * that a recording of them (`recordMeasures`) holds them.
+ */
+export function measureLayer(item: EditableItem): void {
+  if (item.type === 'Text') textLayoutOf(item)
+  else if (item.type === 'Icon' && item.textStyle !== null && (item.fontSize ?? 0) > 0)
+    glyphBox(String.fromCodePoint(item.textStyle), iconTextFont(item))
 }

@@ -98,6 +98,15 @@ export class PictureCache {
     return this.natural.get(picture) ?? { width: picture.width, height: picture.height }
   }
 
+  /**
+   * Keeps a picture decoded elsewhere (a worker is handed the page's) under its path, with the size its
+   * file has when it was kept smaller; null: the path has no picture.
+   */
+  put(path: string, picture: Picture | null, natural?: Size): void {
+    this.decoded.set(path, { picture })
+    if (picture && natural) this.natural.set(picture, natural)
+  }
+
   /** Forgets a path (its file was replaced); the next use reads it again. */
   forget(path: string): void {
     this.decoded.get(path)?.picture?.close()

@@ -6,6 +6,7 @@
 import { type Argb, argbToCss } from '../platform/color'
 import { translations } from '../platform/translate'
 import { canvasFont } from './font_css'
+import { fontSet } from './font_set'
 import { linearGradient } from './gradient'
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
@@ -68,17 +69,16 @@ function measurer(): Ctx | null {
 }
 
 let fontGeneration = 0
-if (typeof document !== 'undefined' && document.fonts) {
-  document.fonts.addEventListener('loadingdone', () => noteFontsChanged())
-}
+fontSet()?.addEventListener('loadingdone', () => noteFontsChanged())
 
-/** How many faces of the document's font set had loaded when layouts were last marked stale. */
+/** How many faces of the font set had loaded when layouts were last marked stale. */
 let facesLoadedAtNote = 0
 
 function facesLoaded(): number {
-  if (typeof document === 'undefined' || !document.fonts) return 0
+  const fonts = fontSet()
+  if (!fonts) return 0
   let n = 0
-  for (const face of document.fonts) if (face.status === 'loaded') n++
+  for (const face of fonts) if (face.status === 'loaded') n++
   return n
 }
 
@@ -113,9 +113,81 @@ export function graphemes(text: string): string[] {
 const layoutCache = new Map<string, TextLayout>()
 const LAYOUT_CACHE_SIZE = 2000
 
+/** The line box of a glyph's font: the font's ascent and descent. */
+export interface GlyphBox {
+  ascent: number
+  descent: number
+}
+
+/**
+ * What the page measured, by text and font: a drawing in a worker lays out as the page does, since an
+ * engine can measure a font otherwise there (WebKit gives an icon font another line box).
+ */
+export interface PageMeasures {
+  layouts: [key: string, layout: TextLayout][]
+  glyphs: [key: string, box: GlyphBox][]
+}
+
+let recording: PageMeasures | undefined
+let given: { layouts: Map<string, TextLayout>; glyphs: Map<string, GlyphBox> } | undefined
+
+const fontKey = (font: TextFont) =>
+  `${font.family}|${font.size}|${font.weight ?? 400}|${font.lineHeight ?? ''}`
+
+/** The layouts and glyph boxes that `measure` takes. */
+export function recordMeasures(measure: () => void): PageMeasures {
+  const record: PageMeasures = { layouts: [], glyphs: [] }
+  recording = record
+  try {
+    measure()
+  } finally {
+    recording = undefined
+  }
+  return record
+}
+
+/** Runs `draw` laying texts out and measuring glyphs as given, not as measured here. */
+export function drawnAsMeasured<T>(measures: PageMeasures, draw: () => T): T {
+  given = { layouts: new Map(measures.layouts), glyphs: new Map(measures.glyphs) }
+  try {
+    return draw()
+  } finally {
+    given = undefined
+  }
+}
+
 /** Lays a text out: its lines, their widths and the text's box. */
 export function layoutText(text: string, font: TextFont, letterSpacing = 0): TextLayout {
   const fontString = canvasFont(font.family, font.size, font.weight ?? 400)
+  const measured = `${fontKey(font)}|${letterSpacing}|${text}`
+  const page = given?.layouts.get(measured)
+  // in the font string of this place, which can name another fallback
+  if (page) return { ...page, font: fontString }
+  const layout = measureText(text, font, letterSpacing, fontString)
+  recording?.layouts.push([measured, layout])
+  return layout
+}
+
+/** The line box of a glyph's font, as measured here or as given. */
+export function glyphBox(glyph: string, font: TextFont): GlyphBox {
+  const key = `${fontKey(font)}|${glyph}`
+  const page = given?.glyphs.get(key)
+  if (page) return page
+  const ctx = measurer()
+  let m: TextMetrics | undefined
+  if (ctx) {
+    ctx.font = canvasFont(font.family, font.size, font.weight ?? 400)
+    m = ctx.measureText(glyph)
+  }
+  const box = {
+    ascent: m?.fontBoundingBoxAscent ?? font.size * 0.86,
+    descent: m?.fontBoundingBoxDescent ?? font.size * 0.14,
+  }
+  recording?.glyphs.push([key, box])
+  return box
+}
+
+function measureText(text: string, font: TextFont, letterSpacing: number, fontString: string): TextLayout {
   const key = `${fontString}|${font.lineHeight ?? ''}|${letterSpacing}|${text}`
   const cached = layoutCache.get(key)
   if (cached) return cached

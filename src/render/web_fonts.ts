@@ -1,6 +1,6 @@
 // The web-font loader: on a family's first use it fetches the family's CSS from the setting
-// `webFontCssUrl` (the family name appended) and declares the faces it lists in the document's font
-// set; the browser then fetches only the font files a text needs. The CSS comes from outside, so it is
+// `webFontCssUrl` (the family name appended) and declares the faces it lists in the font set; the
+// browser then fetches only the font files a text needs. The CSS comes from outside, so it is
 // never put into the page: only the @font-face rules' descriptors and their http(s) font URLs are read.
 // A family that could not be had is not asked for again for a growing while (the painter asks on
 // every repaint), and is asked for at once when the browser is back online.
@@ -8,9 +8,14 @@ import { retryDelay } from '../platform/ads'
 import { debugLog } from '../platform/log'
 import { settings } from '../settings'
 import { noteFontsDeclared } from './font_families'
+import { fontSet } from './font_set'
 
 const loads = new Map<string, Promise<boolean>>()
 const failures = new Map<string, { count: number; retryAt: number }>()
+/** The faces declared for each family, so that a worker can declare the same ones. */
+const declaredFaces = new Map<string, readonly ParsedFace[]>()
+
+const inWorker = (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== undefined
 
 /** The time the back-off counts in; tests set their own. */
 export const webFontClock = { now: (): number => Date.now() }
@@ -30,6 +35,9 @@ export function webFontCssUrlFor(family: string): string {
 export function loadWebFont(family: string, fetcher: typeof fetch = fetch): Promise<boolean> {
   let load = loads.get(family)
   if (load) return load
+  // A worker draws with the faces the page read (declareWebFont) and never reads the CSS itself: its
+  // pictures show a web font where the page shows it, and the default font where the page does.
+  if (inWorker) return Promise.resolve(false)
   const failed = failures.get(family)
   if (failed && webFontClock.now() < failed.retryAt) return Promise.resolve(false)
   const fail = (): false => {
@@ -66,13 +74,34 @@ async function fetchFamily(family: string, fetcher: typeof fetch): Promise<boole
     debugLog(`web font ${family}: no usable @font-face in ${url}`)
     return false
   }
+  declareFaces(family, faces)
+  return true
+}
+
+function declareFaces(family: string, faces: readonly ParsedFace[]): void {
+  const fonts = fontSet()
   for (const f of faces) {
     // Registered under the family asked for, whatever the CSS calls it: the layer stores that name.
-    document.fonts.add(new FontFace(family, `url("${f.url}")`, f.descriptors))
+    fonts?.add(new FontFace(family, `url("${f.url}")`, f.descriptors))
   }
+  declaredFaces.set(family, faces)
   // Texts drawn meanwhile were drawn in the default font.
   noteFontsDeclared()
-  return true
+}
+
+/** The faces declared for a web font family, once its CSS has been read; undefined before. */
+export function webFontFaces(family: string): readonly ParsedFace[] | undefined {
+  return declaredFaces.get(family)
+}
+
+/**
+ * Declares a family from faces read elsewhere (a worker takes the page's, whose CSS it never fetches):
+ * later loads of the family are answered at once.
+ */
+export function declareWebFont(family: string, faces: readonly ParsedFace[]): void {
+  if (declaredFaces.has(family)) return
+  declareFaces(family, faces)
+  loads.set(family, Promise.resolve(true))
 }
 
 export interface ParsedFace {
