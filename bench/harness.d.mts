@@ -49,3 +49,16 @@ export function openPublished(
   url: string,
   timeoutMs?: number,
 ): Promise<unknown>
+export function runBuiltPageTraced<R = unknown>(
+  page: string,
+  options?: {
+    timeoutMs?: number
+    viewport?: { width: number; height: number }
+    context?: import('playwright').BrowserContextOptions
+    markPrefix?: string
+  },
+): Promise<{
+  result: R
+  tasks: { start: number; end: number }[]
+  marks: Map<string, number>
+}>

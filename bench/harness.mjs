@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright'
 import { build, preview } from 'vite'
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs'
+import { pageMainThread, TRACE_CATEGORIES, traceEvents } from './trace.mjs'
 
 /**
  * Opens a bench page built as the app ships (production React, minified), so that no figure is the
@@ -23,6 +24,29 @@ export function runBuiltPage(
 ) {
   return withBuiltPage(page, (url) =>
     withBrowser((browser) => loadOnce(browser, url, timeoutMs, viewport, context)),
+  )
+}
+
+/**
+ * The same, traced from before the page opens until it publishes: returns what it published and its
+ * main thread's tasks and marks on its own clock (see trace.mjs; the page makes at least one mark
+ * whose name starts with `markPrefix`).
+ */
+export function runBuiltPageTraced(
+  page,
+  { timeoutMs = 180_000, viewport = { width: 1280, height: 800 }, context = {}, markPrefix = '' } = {},
+) {
+  return withBuiltPage(page, (url) =>
+    withBrowser(async (browser) => {
+      const tab = await browser.newPage({ viewport, ...context })
+      await browser.startTracing(tab, { categories: TRACE_CATEGORIES })
+      const result = await published(tab, url, timeoutMs, 250).catch(async (e) => {
+        await browser.stopTracing()
+        throw e
+      })
+      const events = traceEvents(await browser.stopTracing())
+      return { result, ...pageMainThread(events, markPrefix) }
+    }),
   )
 }
 
