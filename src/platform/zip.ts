@@ -1,8 +1,8 @@
 // ZIP archives: a writer (entries deflated in the order they are added, the pieces that deflate would
-// not shrink as stored blocks of the same stream) and a careful reader for
-// archives made elsewhere. fflate inflates what it is given and checks little, so the reader checks
-// for itself: the CRC and the size of every entry, a limit on the total that holds while inflating,
-// encryption (refused), symlinks (skipped), unsafe names (refused) and duplicate names (the last wins).
+// not shrink as stored blocks of the same stream) and a careful reader for archives made elsewhere.
+// fflate inflates what it is given and checks little, so the reader checks for itself: the CRC and
+// the size of every entry, a limit on the total that holds while inflating, encryption (refused),
+// symlinks (skipped), unsafe names (refused) and duplicate names (the last wins).
 //
 // The work on the entries' bytes is cut into jobs (`runZipJob`: deflate a piece of an entry, unpack
 // and check an entry) that the worker pool in zip_pool.ts runs off the main thread; writeZip and
