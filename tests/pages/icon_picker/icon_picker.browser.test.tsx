@@ -2,6 +2,7 @@ import { act } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import type { IconChoice } from '../../../src/beans/choices'
+import { mergedIcons, searchIcons, sortedIcons } from '../../../src/pages/icon_picker/icon_catalogue'
 import { IconPickerLogic } from '../../../src/pages/icon_picker/icon_picker_logic'
 import { IconPickerPage } from '../../../src/pages/icon_picker/icon_picker_view'
 import { showBottomSheet } from '../../../src/platform/dialogs'
@@ -76,6 +77,20 @@ describe('icon page', () => {
       grid().dispatchEvent(new Event('scroll'))
     })
     expect(cells().map((c) => c.dataset.name)).toContain('zhihu-FA')
+  })
+
+  it('shows a new result from its top, wherever the grid was scrolled to', async () => {
+    await openIcons()
+    await loaded()
+    await step(() => {
+      grid().scrollTop = grid().scrollHeight
+      grid().dispatchEvent(new Event('scroll'))
+    })
+    await userEvent.type(search(), 'arrow')
+    await nextFrame()
+    expect(grid().scrollTop).toBe(0)
+    const names = cells().map((c) => c.dataset.name!)
+    expect(names[0]).toBe([...searchIcons(sortedIcons(mergedIcons()), 'arrow').keys()][0])
   })
 
   it('hands back the tapped entry; a dismissed sheet gives nothing and removes the controller', async () => {
