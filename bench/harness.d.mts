@@ -19,7 +19,12 @@ export function runBuiltPageLoads(
 ): Promise<Record<string, unknown[]>>
 export function runAppLoads<S, R>(
   seedPage: string,
-  load: (tab: import('playwright').Page, appUrl: string, seeded: S) => Promise<R>,
+  load: (
+    tab: import('playwright').Page,
+    appUrl: string,
+    seeded: S,
+    pageUrl: (page: string) => string,
+  ) => Promise<R>,
   options?: {
     seedQuery?: string
     runs?: number
@@ -27,6 +32,8 @@ export function runAppLoads<S, R>(
     viewport?: { width: number; height: number }
     serviceWorkers?: 'allow' | 'block'
     context?: import('playwright').BrowserContextOptions
+    /** More bench pages to serve beside the seed page. */
+    pages?: string[]
   },
 ): Promise<{ seeded: S; loads: R[] }>
 export function withBuiltApp<R>(
@@ -61,4 +68,5 @@ export function runBuiltPageTraced<R = unknown>(
   result: R
   tasks: { start: number; end: number }[]
   marks: Map<string, number>
+  workers: { start: number; end: number }[][]
 }>

@@ -201,8 +201,9 @@ export async function withBuiltApp(use, { seedPage } = {}) {
  * prepares the origin's storage. Then `runs` times, each in a fresh browser context (empty cache;
  * service workers blocked unless `serviceWorkers` is 'allow', so that every load comes over the
  * network): opens the seed page with `seedQuery`, waits for what it publishes, and hands the tab to
- * `load(tab, appUrl, seeded)`. Returns the seed's result and what each `load` returned. `context` adds
- * options of the browser context (a phone: deviceScaleFactor, hasTouch).
+ * `load(tab, appUrl, seeded, pageUrl)`. Returns the seed's result and what each `load` returned.
+ * `context` adds options of the browser context (a phone: deviceScaleFactor, hasTouch); `pages` names
+ * more bench pages to serve beside the seed page, each at `pageUrl(page)`.
  */
 export function runAppLoads(
   seedPage,
@@ -214,30 +215,28 @@ export function runAppLoads(
     viewport = { width: 1280, height: 800 },
     serviceWorkers = 'block',
     context = {},
+    pages = [],
   } = {},
 ) {
   return withBuiltApp(
     ({ origin }) =>
       withBrowser(async (browser) => {
+        const pageUrl = (page) => `${origin}/bench-seed/bench/pages/${page}`
         const loads = []
         let seeded
         for (let i = 0; i < runs; i++) {
           const browserContext = await browser.newContext({ ...context, viewport, serviceWorkers })
           try {
             const tab = await browserContext.newPage()
-            seeded = await published(
-              tab,
-              `${origin}/bench-seed/bench/pages/${seedPage}${seedQuery}`,
-              timeoutMs,
-            )
-            loads.push(await load(tab, `${origin}/`, seeded))
+            seeded = await published(tab, `${pageUrl(seedPage)}${seedQuery}`, timeoutMs)
+            loads.push(await load(tab, `${origin}/`, seeded, pageUrl))
           } finally {
             await browserContext.close()
           }
         }
         return { seeded, loads }
       }),
-    { seedPage },
+    { seedPage: [seedPage, ...pages] },
   )
 }
 
