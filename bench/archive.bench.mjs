@@ -25,6 +25,19 @@ for (const [name, bytes] of r.entries) console.log(`    ${name.padEnd(46)}${mib(
 console.log(`${r.runs} runs each after a first one, median (range); ratios run by run; ${r.cores} cores`)
 const of = (key, f = (s) => s.ms) => r.samples[key].map(f)
 
+/** Each side's codec share and longest main-thread task; ours is held to the task target. */
+function shares(what, sides) {
+  for (const side of sides) {
+    against(
+      `  ${side}: the codec's share`,
+      of(`${what}.${side}`, (s) => s.codecMs),
+    )
+    against(`  ${side}: longest main-thread task`, of(`${what}.${side}`, block), {
+      target: side === 'ours' ? BLOCK_TARGET : undefined,
+    })
+  }
+}
+
 console.log('export (saveToFile, origin private file system):')
 compare('to the archive written', of('export.ours'), of('export.floor'), {
   name: 'floor (the same reads and writes)',
@@ -33,30 +46,14 @@ compare('to the archive written', of('export.ours'), of('export.floor'), {
 compare('  the same against JSZip, pictures stored', of('export.ours'), of('export.jszip'), {
   name: 'JSZip',
 })
-for (const side of ['ours', 'jszip', 'floor']) {
-  against(
-    `  ${side}: the codec's share`,
-    of(`export.${side}`, (s) => s.codecMs),
-  )
-  against(`  ${side}: longest main-thread task`, of(`export.${side}`, block), {
-    target: side === 'ours' ? BLOCK_TARGET : undefined,
-  })
-}
+shares('export', ['ours', 'jszip', 'floor'])
 
 console.log('import (addDrawl of our archive, origin private file system):')
 compare('to the draft in place', of('import.ours'), of('import.jszip'), {
   name: 'JSZip',
   target: IMPORT_TARGET,
 })
-for (const side of ['ours', 'jszip']) {
-  against(
-    `  ${side}: the codec's share`,
-    of(`import.${side}`, (s) => s.codecMs),
-  )
-  against(`  ${side}: longest main-thread task`, of(`import.${side}`, block), {
-    target: side === 'ours' ? BLOCK_TARGET : undefined,
-  })
-}
+shares('import', ['ours', 'jszip'])
 
 console.log('first use in a fresh page (one sample each):')
 for (const key of Object.keys(r.first)) {

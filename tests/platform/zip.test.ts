@@ -12,6 +12,21 @@ const bytes = (text: string) => new TextEncoder().encode(text)
 const JPEG = new Uint8Array(readFileSync('public/assets/images/bg.jpg'))
 const D = '1625000000000'
 
+const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0
+
+/** Bytes that deflate cannot shrink: a xorshift sequence from a seed. */
+function noise(size: number, seed: number): Uint8Array {
+  const out = new Uint8Array(size)
+  let x = seed
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13
+    x ^= x >>> 17
+    x ^= x << 5
+    out[i] = x & 0xff
+  }
+  return out
+}
+
 function problem(archive: Uint8Array, limits = LIMITS): ArchiveProblem | 'read' {
   try {
     readZip(archive, limits)
@@ -112,16 +127,10 @@ describe('readZip over archives of other tools', () => {
 
 describe('writeZip of entries larger than one piece', () => {
   // Past a megabyte an entry is deflated in pieces; joined, they must be one stream with one CRC.
-  const big = new Uint8Array(2.5 * 1024 * 1024)
-  let x = 2463534242
-  for (let i = 0; i < big.length; i++) {
-    x ^= x << 13
-    x ^= x >>> 17
-    x ^= x << 5
-    // a pattern that repeats across the pieces' borders, between stretches of noise
-    big[i] = i % 3000 < 1500 ? ((i % 1500) * 31) % 251 : x & 0xff
-  }
-  const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0
+  // a pattern that repeats across the pieces' borders, between stretches of noise
+  const big = noise(2.5 * 1024 * 1024, 2463534242).map((n, i) =>
+    i % 3000 < 1500 ? ((i % 1500) * 31) % 251 : n,
+  )
 
   it('gives one deflate stream that zlib inflates and a CRC that our reader checks', () => {
     const archive = writeZip([
@@ -146,18 +155,10 @@ describe('writeZip of entries larger than one piece', () => {
 describe('writeZip of pictures that do not shrink', () => {
   // Deflate wins next to nothing on photos and PNGs, so their bytes go in as deflate's stored blocks.
   const PNG = new Uint8Array(readFileSync('public/assets/images/logo.png'))
-  const noise = new Uint8Array(2.5 * 1024 * 1024)
-  let x = 88675123
-  for (let i = 0; i < noise.length; i++) {
-    x ^= x << 13
-    x ^= x >>> 17
-    x ^= x << 5
-    noise[i] = x & 0xff
-  }
+  const random = noise(2.5 * 1024 * 1024, 88675123)
   const layers = bytes(
     JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ type: 'Text', value: `t${i}` }))),
   )
-  const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0
   const LARGE = { maxTotalBytes: 8 * 1024 * 1024, maxEntries: 10 }
 
   /** The payload of a deflate stream made of stored blocks only, and how many of them are final. */
@@ -177,14 +178,14 @@ describe('writeZip of pictures that do not shrink', () => {
 
   const archive = writeZip([
     ['/tmp/1.png', PNG],
-    ['/images/1/noise.bin', noise],
+    ['/images/1/noise.bin', random],
     ['1-ly.txt', layers],
   ])
   const located = locateEntries(archive, LARGE)
 
   it.each([
     ['a PNG', 0, PNG],
-    ['an entry of several pieces', 1, noise],
+    ['an entry of several pieces', 1, random],
   ])('writes %s as stored blocks under method 8, one final block, read back whole', (_, i, content) => {
     expect(located[i].method).toBe(8)
     const blocks = storedBlocks(located[i].data)
@@ -201,7 +202,7 @@ describe('writeZip of pictures that do not shrink', () => {
 
   it('is read back whole by JSZip, which checks the CRCs', async () => {
     const zip = await JSZip.loadAsync(archive, { checkCRC32: true })
-    expect(same(await zip.file('/images/1/noise.bin')!.async('uint8array'), noise)).toBe(true)
+    expect(same(await zip.file('/images/1/noise.bin')!.async('uint8array'), random)).toBe(true)
     expect(same(await zip.file('/tmp/1.png')!.async('uint8array'), PNG)).toBe(true)
   })
 

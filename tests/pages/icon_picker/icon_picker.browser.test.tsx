@@ -25,6 +25,12 @@ const grid = () => q('[data-testid="icon-grid"]')
 const cells = () => [...grid().querySelectorAll<HTMLElement>('.icon-cell')]
 const nextFrame = () => step(() => new Promise((r) => requestAnimationFrame(() => r(undefined))))
 
+const scrollToEnd = () =>
+  step(() => {
+    grid().scrollTop = grid().scrollHeight
+    grid().dispatchEvent(new Event('scroll'))
+  })
+
 async function loaded() {
   await expect.poll(() => grid().dataset.count).toBe('3151')
 }
@@ -72,20 +78,14 @@ describe('icon page', () => {
   it('scrolls to the last entries', async () => {
     await openIcons()
     await loaded()
-    await step(() => {
-      grid().scrollTop = grid().scrollHeight
-      grid().dispatchEvent(new Event('scroll'))
-    })
+    await scrollToEnd()
     expect(cells().map((c) => c.dataset.name)).toContain('zhihu-FA')
   })
 
   it('shows a new result from its top, wherever the grid was scrolled to', async () => {
     await openIcons()
     await loaded()
-    await step(() => {
-      grid().scrollTop = grid().scrollHeight
-      grid().dispatchEvent(new Event('scroll'))
-    })
+    await scrollToEnd()
     await userEvent.type(search(), 'arrow')
     await nextFrame()
     expect(grid().scrollTop).toBe(0)
