@@ -16,8 +16,8 @@ export function traceEvents(buffer) {
 
 /**
  * The page's main thread in a trace: its top-level tasks as { start, end } in ms of the page's
- * performance.now(), nested and overlapping ones merged, in order; and its marks by name (the last
- * of a name wins), on the same clock. The page is the one that made the marks whose names start with
+ * performance.now(), nested and overlapping ones merged, in order; its marks by name (the last of a
+ * name wins), on the same clock; and the tasks of each of its dedicated workers, likewise. The page is the one that made the marks whose names start with
  * `markPrefix`; without such a mark, the busiest renderer main thread on the trace's own clock.
  */
 export function pageMainThread(events, markPrefix = '') {
@@ -45,19 +45,35 @@ export function pageMainThread(events, markPrefix = '') {
     }
     thread = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0]
   }
-  const raw = events
-    .filter((e) => key(e) === thread && e.ph === 'X' && e.dur > 0 && e.cat?.split(',').includes('toplevel'))
-    .map((e) => ({ start: e.ts / 1000 - offset, end: (e.ts + e.dur) / 1000 - offset }))
-    .sort((a, b) => a.start - b.start)
-  const tasks = []
-  for (const t of raw) {
-    const last = tasks.at(-1)
-    if (last && t.start < last.end) last.end = Math.max(last.end, t.end)
-    else tasks.push({ ...t })
+  const tasksOf = (threadKey) => {
+    const raw = events
+      .filter(
+        (e) => key(e) === threadKey && e.ph === 'X' && e.dur > 0 && e.cat?.split(',').includes('toplevel'),
+      )
+      .map((e) => ({ start: e.ts / 1000 - offset, end: (e.ts + e.dur) / 1000 - offset }))
+      .sort((a, b) => a.start - b.start)
+    const tasks = []
+    for (const t of raw) {
+      const last = tasks.at(-1)
+      if (last && t.start < last.end) last.end = Math.max(last.end, t.end)
+      else tasks.push({ ...t })
+    }
+    return tasks
   }
   const marks = new Map()
   for (const e of marked) if (key(e) === thread) marks.set(e.name, e.ts / 1000 - offset)
-  return { tasks, marks }
+  // the page's dedicated workers: threads of its process that the trace names so
+  const pid = thread?.split(':')[0]
+  const workers = events
+    .filter(
+      (e) =>
+        e.ph === 'M' &&
+        e.name === 'thread_name' &&
+        String(e.pid) === pid &&
+        e.args?.name?.startsWith('DedicatedWorker'),
+    )
+    .map((e) => tasksOf(key(e)))
+  return { tasks: tasksOf(thread), marks, workers }
 }
 
 /** The longest task, or the part of it, that lies between t0 and t1 (ms). */
