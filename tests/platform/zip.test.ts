@@ -5,6 +5,7 @@ import { inflateRawSync } from 'node:zlib'
 import JSZip from 'jszip'
 import { describe, expect, it } from 'vitest'
 import { type ArchiveProblem, crc32, locateEntries, readZip, writeZip } from '../../src/platform/zip'
+import { noise } from '../helpers/noise'
 
 const LIMITS = { maxTotalBytes: 1024 * 1024, maxEntries: 100 }
 const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/zip/${name}`))
@@ -13,19 +14,6 @@ const JPEG = new Uint8Array(readFileSync('public/assets/images/bg.jpg'))
 const D = '1625000000000'
 
 const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0
-
-/** Bytes that deflate cannot shrink: a xorshift sequence from a seed. */
-function noise(size: number, seed: number): Uint8Array {
-  const out = new Uint8Array(size)
-  let x = seed
-  for (let i = 0; i < size; i++) {
-    x ^= x << 13
-    x ^= x >>> 17
-    x ^= x << 5
-    out[i] = x & 0xff
-  }
-  return out
-}
 
 function problem(archive: Uint8Array, limits = LIMITS): ArchiveProblem | 'read' {
   try {
