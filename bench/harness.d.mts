@@ -15,7 +15,12 @@ export function runBuiltPageWith<R>(
 export function runBuiltPageLoads(
   page: string,
   queries: string[],
-  options?: { runs?: number; timeoutMs?: number; viewport?: { width: number; height: number } },
+  options?: {
+    runs?: number
+    timeoutMs?: number
+    viewport?: { width: number; height: number }
+    context?: import('playwright').BrowserContextOptions
+  },
 ): Promise<Record<string, unknown[]>>
 export function runAppLoads<S, R>(
   seedPage: string,

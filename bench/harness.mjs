@@ -72,9 +72,14 @@ export function runBuiltPageWith(page, use, context = { viewport: { width: 1280,
 /**
  * Start-up costs: builds a page as the app ships, then loads it afresh for each query (a search string
  * such as "?mode=all") `runs` times, each load in a new browser context so that no cache is shared.
- * Returns, per query, the list of what the page published.
+ * Returns, per query, the list of what the page published. `context` adds options of the browser
+ * context (a phone: deviceScaleFactor, hasTouch).
  */
-export function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 60_000, viewport } = {}) {
+export function runBuiltPageLoads(
+  page,
+  queries,
+  { runs = 5, timeoutMs = 60_000, viewport, context = {} } = {},
+) {
   return withBuiltPage(page, (url) =>
     withBrowser(async (browser) => {
       const results = {}
@@ -82,11 +87,11 @@ export function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 60_000,
       // interleaved, so that a slow phase of the machine does not land on one query only
       for (let i = 0; i < runs; i++) {
         for (const query of queries) {
-          const context = await browser.newContext({ viewport })
+          const browserContext = await browser.newContext({ ...context, viewport })
           try {
-            results[query].push(await published(await context.newPage(), url + query, timeoutMs, 50))
+            results[query].push(await published(await browserContext.newPage(), url + query, timeoutMs, 50))
           } finally {
-            await context.close()
+            await browserContext.close()
           }
         }
       }
