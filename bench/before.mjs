@@ -1,6 +1,7 @@
 // The figures of the start-up benchmarks as they were before the app shell was cached and the script
-// split by route (bench/before.json), so that each run prints its figures beside them. Measured once
-// on that code with BENCH_RECORD_BEFORE=1, which writes a benchmark's section of the file.
+// split by route (bench/before.json), so that each run prints its figures beside them, marked as taken
+// on another occasion. Measured once on that code with BENCH_RECORD_BEFORE=1, which writes a
+// benchmark's section of the file.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -30,7 +31,11 @@ export function row(label, now, then, format = String) {
   console.log(`  ${label.padEnd(56)}${format(now).padStart(14)}${was.padStart(14)}`)
 }
 
-/** The heading of such a table. */
+/**
+ * The heading of such a table. The "before" column was not measured in this run: the heading says so,
+ * and where it was taken.
+ */
 export function heading(title) {
-  console.log(`${title}\n  ${''.padEnd(56)}${'now'.padStart(14)}${'before'.padStart(14)}`)
+  console.log(`${title}\n  ${''.padEnd(56)}${'now'.padStart(14)}${'before *'.padStart(14)}`)
+  console.log(`  * not from this run: ${read().about ?? 'recorded on another occasion'}`)
 }

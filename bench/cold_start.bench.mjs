@@ -3,15 +3,22 @@
 // start to the home page's rows on screen (every card slot in view built), to the pictures of those
 // cards shown, and to interactive (the end of the last main-thread task of 50 ms or more). Each sample
 // is a fresh browser context (empty cache, no service worker), so everything comes over the loopback
-// network. Runs with 4 drafts at normal speed (split by the start-up marks of src/main.tsx, plus a
-// reload with the cache filled), then with 4 and with 1,000 drafts at the CPU slowed 4x.
-// Target: home interactive within 1.0 s at 4x slowdown with 1,000 drafts.
+// network, and is traced: every main-thread task counts for the longest, and the main thread's busy
+// time and the page's workers' (the CPU slowdown does not reach workers) are told apart. Runs with 4
+// drafts at normal speed (split by the start-up marks of src/main.tsx, plus a reload with the cache
+// filled), then with 4, 1,000 and 5,000 drafts of their own (20 layers each) at the CPU slowed 4x,
+// each beside a blank page from the same server loaded the same way in the same run.
+// Targets at 4x slowdown: an interactive home within 500 ms with 1,000 drafts and 1.5 s with 5,000,
+// no main-thread task over 200 ms.
 //   npm run bench -- cold_start
 import { median, runAppLoads } from './harness.mjs'
 import { watchHome } from './home_watch.mjs'
+import { against, compare } from './report.mjs'
+import { busyTime, longestTask, pageMainThread, TRACE_CATEGORIES, traceEvents } from './trace.mjs'
 
 const RUNS = 5
-const TARGET_MS = 1000
+const TARGETS = { 1000: 500, 5000: 1500 }
+const TASK_TARGET = 200
 
 /** What the page knows once the home page is complete. */
 function collect() {
@@ -37,31 +44,49 @@ function collect() {
     rows: home.rows,
     pictures: home.pictures,
     interactive: Math.max(home.rows, ...home.tasks.map(([s, d]) => s + d)),
-    longest: Math.max(0, ...home.tasks.map(([, d]) => d)),
+    collected: performance.now(),
     cards: document.querySelectorAll('[data-testid="draft-card"]').length,
     fonts: of(/\.(woff2?|ttf)$/),
     scripts: of(/\.js$/),
   }
 }
 
+/** The trace's share of a load: the longest main-thread task, and the main thread's and workers' busy time up to interactive. */
+function fromTrace(buffer, sample) {
+  const { tasks, workers } = pageMainThread(traceEvents(buffer), 'startup:')
+  return {
+    ...sample,
+    longest: longestTask(tasks, 0, sample.collected),
+    mainBusy: busyTime(tasks, 0, sample.interactive),
+    workerBusy: workers.reduce((n, w) => n + busyTime(w, 0, sample.interactive), 0),
+  }
+}
+
 function loadHome(cpu, warm) {
-  return async (tab, url) => {
+  return async (tab, url, _seeded, pageUrl) => {
     await tab.addInitScript(watchHome)
     if (cpu > 1) {
       const cdp = await tab.context().newCDPSession(tab)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
     }
+    const browser = tab.context().browser()
     const once = async () => {
+      await browser.startTracing(tab, { categories: TRACE_CATEGORIES })
       await tab.goto(url)
-      await tab.waitForFunction(() => window.__home?.pictures !== undefined, null, { timeout: 120_000 })
+      await tab.waitForFunction(() => window.__home?.pictures !== undefined, null, { timeout: 180_000 })
       await tab.evaluate(() => document.fonts.ready)
       // a quiet second, so that the tasks the start-up left behind are counted
       await tab.waitForTimeout(1000 * cpu)
-      return tab.evaluate(collect)
+      const sample = await tab.evaluate(collect)
+      return fromTrace(await browser.stopTracing(), sample)
     }
     const cold = await once()
     if (process.env.BENCH_SCREENSHOT) await tab.screenshot({ path: process.env.BENCH_SCREENSHOT })
-    return { cold, warm: warm ? await once() : undefined }
+    const again = warm ? await once() : undefined
+    // the floor: a blank page from the same server, at the same speed
+    await tab.goto(pageUrl('blank.html'))
+    const blank = await tab.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd)
+    return { cold, warm: again, blank }
   }
 }
 
@@ -93,7 +118,9 @@ function report(title, samples, { bytes, parts }) {
   if (parts) for (const [label, f] of PARTS) part(label, m(f))
   line('navigation start to the pictures in view shown', (s) => s.pictures)
   line('navigation start to interactive', (s) => s.interactive)
-  line('longest main-thread task', (s) => s.longest)
+  line('longest main-thread task (every task counted)', (s) => s.longest)
+  line("main thread's busy time to interactive", (s) => s.mainBusy)
+  line("the page's workers' busy time to interactive", (s) => s.workerBusy)
   console.log(`    ${'draft cards built'.padEnd(50)}${String(m((s) => s.cards)).padStart(5)}`)
   const size = (files) => (bytes ? `, ${(files.bytes / 1024).toFixed(0)} KiB` : '')
   const fonts = samples[0].fonts
@@ -112,6 +139,8 @@ async function scenario(drafts, cpu) {
   const { seeded, loads } = await runAppLoads('cold_start_seed.html', loadHome(cpu, cpu === 1), {
     seedQuery: `?drafts=${drafts}`,
     runs: RUNS,
+    timeoutMs: 600_000,
+    pages: ['blank.html'],
     ...phone,
   })
   console.log(
@@ -131,13 +160,28 @@ async function scenario(drafts, cpu) {
       { bytes: false, parts: false },
     )
   }
-  return median(loads.map((l) => l.cold.interactive))
+  return loads
 }
 
 console.log('cold start to the home page, phone context')
 await scenario(4, 1)
-const few = await scenario(4, 4)
-const many = await scenario(1000, 4)
-console.log(
-  `\ninteractive at 4x slowdown: 4 drafts ${ms(few)}, 1,000 drafts ${ms(many)}   target <= ${TARGET_MS} ms`,
-)
+const slowed = {}
+for (const drafts of [4, 1000, 5000]) slowed[drafts] = await scenario(drafts, 4)
+console.log('\nat 4x slowdown, against a blank page from the same server (to its load event), same runs:')
+for (const [drafts, loads] of Object.entries(slowed)) {
+  const interactive = loads.map((l) => l.cold.interactive)
+  compare(
+    `${drafts} drafts: navigation start to interactive`,
+    interactive,
+    loads.map((l) => l.blank),
+    {
+      name: 'blank page',
+    },
+  )
+  against(`  ${drafts} drafts: interactive`, interactive, { target: TARGETS[drafts] })
+  against(
+    `  ${drafts} drafts: longest main-thread task`,
+    loads.map((l) => l.cold.longest),
+    { target: drafts in TARGETS ? TASK_TARGET : undefined },
+  )
+}

@@ -1,21 +1,31 @@
 // The editor as the user meets it: the built app on a phone (390 x 844 at ratio 2, touch), a seeded
-// draft of 10, 200 and 500 layers on a 1920 x 1080 canvas opened in the real editor page, driven by
-// touch events dispatched through the DevTools protocol. Two gestures:
-// - a tap on a layer (touch down, up; the editor decides after the double-tap wait): the time from
-//   each input, and from the end of the double-tap wait, to the end of the frame that shows it;
-// - a one-finger drag of a layer: the main thread's time per frame, from a Chromium trace of the
-//   drag (every task of the page's main thread, divided by the frames), and input to painted frame.
+// draft of 10, 200, 500 and 2,000 layers on a 1920 x 1080 canvas opened in the real editor page, driven
+// by touch events dispatched through the DevTools protocol, moves at 60 Hz as a finger sends them
+// (never waiting for the page). Every latency runs from the input event's own timestamp to the end of
+// the frame that shows it (its animation-frame callbacks, style, layout and paint on the main thread);
+// every main-thread figure is from a Chromium trace (every task, short ones too). Two gestures:
+// - a tap on a layer (touch down, up; the editor decides after the double-tap wait): the main thread's
+//   time per tap, and the frames that show it;
+// - a one-finger drag of a layer: its start (the slowest of the moves that lift the layer, to its
+//   painted frame, and the longest task meanwhile), then the main thread's time per frame and each move
+//   to its painted frame.
 // Konva's twin page draws the same scene on a stage of the same size and place at the same ratio,
 // every node draggable, the dragged node moved to a layer of its own at drag start (Konva's advice),
-// and is dragged and timed the same way.
+// a tapped node selected with a Transformer on a layer of its own, and is driven and timed the same way.
 //   npm run bench -- editor_gestures
 import { median, openPublished, withApp } from './harness.mjs'
+import { against, compare, RATIO } from './report.mjs'
+import { busyTime, longestTask, pageMainThread, TRACE_CATEGORIES, traceEvents } from './trace.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const TAPS = 6
-const MOVES = 60
+/** Moves past the slop that start a drag, then the moves of the drag itself. */
+const LIFT_MOVES = 3
+const MOVES = 90
 const DOUBLE_TAP_WAIT = 300
 const FRAME_MS = 1000 / 60
+const SIZES = [10, 200, 500, 2000]
+const KONVA_SIZES = [200, 500, 2000]
 const phone = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -27,20 +37,30 @@ const phone = {
 }
 
 /**
- * Runs in the page: notes every pointer input as it reaches the page, and the frames while it runs.
- * A frame's end is taken when a message posted from its first animation-frame callback arrives: after
- * the frame's callbacks, style, layout and paint on the main thread.
+ * Runs in the page: notes every pointer input, with its event's timestamp (each coalesced move's own)
+ * and when the page handled it, and the frames while it runs. A frame's end is taken when a message
+ * posted from its first animation-frame callback arrives: after the frame's callbacks, style, layout
+ * and paint on the main thread. Its start marks the trace, so that the trace's tasks are on its clock.
  */
 function installProbe() {
   const probe = { inputs: [], frames: [], running: false }
   window.__probe = probe
   for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
-    addEventListener(type, () => probe.inputs.push({ type, t: performance.now() }), { capture: true })
+    addEventListener(
+      type,
+      (e) => {
+        const handled = performance.now()
+        const all = type === 'pointermove' && e.getCoalescedEvents ? e.getCoalescedEvents() : []
+        for (const c of all.length > 0 ? all : [e]) probe.inputs.push({ type, t: c.timeStamp, handled })
+      },
+      { capture: true },
+    )
   }
   probe.start = () => {
     probe.inputs = []
     probe.frames = []
     probe.running = true
+    performance.mark('probe:start')
     const loop = () => {
       if (!probe.running) return
       const start = performance.now()
@@ -50,10 +70,11 @@ function installProbe() {
       requestAnimationFrame(loop)
     }
     requestAnimationFrame(loop)
+    return performance.now()
   }
   probe.stop = () => {
     probe.running = false
-    return { inputs: probe.inputs, frames: probe.frames }
+    return { inputs: probe.inputs, frames: probe.frames, t1: performance.now() }
   }
   probe.frame = () =>
     new Promise((resolve) =>
@@ -65,50 +86,17 @@ function installProbe() {
     )
 }
 
-/** Input to the end of the first frame that starts after it. */
-function latencies(inputs, frames, type) {
+/** The first frame that starts after the page handled an input. */
+const frameAfter = (frames, input) => frames.find((f) => f.start >= input.handled)
+
+/** Each input to the end of the frame that shows it. */
+function latencies(inputs, frames) {
   const out = []
-  for (const input of inputs.filter((i) => type === undefined || i.type === type)) {
-    const frame = frames.find((f) => f.start >= input.t)
+  for (const input of inputs) {
+    const frame = frameAfter(frames, input)
     if (frame) out.push(frame.end - input.t)
   }
   return out
-}
-
-/** The busy time of the page's main thread in a Chromium trace: its top-level tasks, summed (ms). */
-function mainThreadBusy(traceBuffer) {
-  const events = JSON.parse(traceBuffer.toString('utf8')).traceEvents
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  )
-  const byThread = new Map()
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`
-    if (e.ph !== 'X' || !mains.has(key) || !(e.dur > 0)) continue
-    if (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') continue
-    if (!byThread.has(key)) byThread.set(key, [])
-    byThread.get(key).push(e)
-  }
-  let busiest = 0
-  for (const list of byThread.values()) {
-    list.sort((a, b) => a.ts - b.ts)
-    let total = 0
-    let until = Number.NEGATIVE_INFINITY
-    for (const e of list) {
-      // nested tasks lie inside their parent's time
-      if (e.ts >= until) {
-        total += e.dur
-        until = e.ts + e.dur
-      } else if (e.ts + e.dur > until) {
-        total += e.ts + e.dur - until
-        until = e.ts + e.dur
-      }
-    }
-    busiest = Math.max(busiest, total / 1000)
-  }
-  return busiest
 }
 
 async function touch(cdp, type, point) {
@@ -120,38 +108,67 @@ async function touch(cdp, type, point) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 
+/** Touch moves along the path at 60 Hz, as a finger sends them, whether or not the page keeps up. */
+async function movesAt60Hz(cdp, path) {
+  const sent = []
+  const t0 = performance.now()
+  for (let i = 0; i < path.length; i++) {
+    const wait = t0 + i * FRAME_MS - performance.now()
+    if (wait > 0) await sleep(wait)
+    sent.push(touch(cdp, 'touchMove', path[i]))
+  }
+  await Promise.all(sent)
+}
+
+/** Runs `use(t0)` in the page's probe window, traced; the window's inputs, frames and main-thread tasks. */
+async function traced(tab, browser, use) {
+  await browser.startTracing(tab, { categories: TRACE_CATEGORIES })
+  const t0 = await tab.evaluate(() => window.__probe.start())
+  await use()
+  const { inputs, frames, t1 } = await tab.evaluate(() => window.__probe.stop())
+  const { tasks } = pageMainThread(traceEvents(await browser.stopTracing()), 'probe:')
+  return { t0, t1, inputs, frames, tasks }
+}
+
+/** How long a tap takes to be decided and shown: the double-tap wait and a few frames. */
+const TAP_WINDOW = DOUBLE_TAP_WAIT + 400
+
 /**
- * Taps the points in turn. Per tap: the touch down and the decision after the double-tap wait, each
- * to the end of the frame that follows it, and that frame's own work on the main thread (from its
- * animation-frame callbacks to the end of its paint); the main thread's whole time per tap.
+ * Taps the points in turn, each followed by a quiet spell as long as the tap's window. Per tap: the
+ * touch down and the decision after the double-tap wait, each to the end of the frame that follows it,
+ * and that frame's own work on the main thread (from its animation-frame callbacks to the end of its
+ * paint); the main thread's time in the tap's window less that in the quiet spell after it, so that
+ * what the page costs idle (the probe's frame loop, an animation) is taken out in the same conditions.
  */
-async function taps(tab, cdp, browser, points, idlePerMs) {
+async function taps(tab, cdp, browser, points, count = TAPS) {
+  const w = await traced(tab, browser, async () => {
+    for (let i = 0; i < count; i++) {
+      const at = points[i % points.length]
+      await touch(cdp, 'touchStart', at)
+      await touch(cdp, 'touchEnd', at)
+      await sleep(2 * TAP_WINDOW)
+    }
+  })
   const down = []
   const downWork = []
   const decided = []
   const decidedWork = []
-  await tab.evaluate(() => window.__probe.start())
-  await browser.startTracing(tab, { categories: ['toplevel'] })
-  const t0 = Date.now()
-  for (let i = 0; i < TAPS; i++) {
-    const at = points[i % points.length]
-    await touch(cdp, 'touchStart', at)
-    await touch(cdp, 'touchEnd', at)
-    await sleep(DOUBLE_TAP_WAIT + 400)
-  }
-  const wall = Date.now() - t0
-  const busy = mainThreadBusy(await browser.stopTracing())
-  const { inputs, frames } = await tab.evaluate(() => window.__probe.stop())
-  for (const input of inputs.filter((i) => i.type === 'pointerdown')) {
-    const frame = frames.find((f) => f.start >= input.t)
+  const work = []
+  for (const input of w.inputs.filter((i) => i.type === 'pointerdown')) {
+    const start = input.handled - 1
+    work.push(
+      busyTime(w.tasks, start, start + TAP_WINDOW) -
+        busyTime(w.tasks, start + TAP_WINDOW, start + 2 * TAP_WINDOW),
+    )
+    const frame = frameAfter(w.frames, input)
     if (!frame) continue
     down.push(frame.end - input.t)
     downWork.push(frame.end - frame.start)
   }
   // The decision comes with the double-tap wait's timer: the slowest frame in the window after it.
-  for (const up of inputs.filter((i) => i.type === 'pointerup')) {
-    const due = up.t + DOUBLE_TAP_WAIT
-    const after = frames.filter((f) => f.end > due && f.start < due + 200)
+  for (const up of w.inputs.filter((i) => i.type === 'pointerup')) {
+    const due = up.handled + DOUBLE_TAP_WAIT
+    const after = w.frames.filter((f) => f.end > due && f.start < due + 200)
     if (after.length === 0) continue
     const slowest = after.reduce((a, b) => (b.end - b.start > a.end - a.start ? b : a))
     decided.push(Math.max(slowest.end - due, slowest.end - slowest.start))
@@ -162,50 +179,58 @@ async function taps(tab, cdp, browser, points, idlePerMs) {
     downWork: median(downWork),
     decided: median(decided),
     decidedWork: median(decidedWork),
-    // the probe's and the protocol's own cost left out of a tap's time
-    perTap: (busy - idlePerMs * wall) / TAPS,
+    perTap: median(work),
+    longest: longestTask(w.tasks, w.t0, w.t1),
   }
 }
 
 /** The main thread's own cost a millisecond of the probe's frame loop and the protocol, nothing touched. */
 async function measureIdle(tab, browser) {
-  await tab.evaluate(() => window.__probe.start())
-  await browser.startTracing(tab, { categories: ['toplevel'] })
-  const t0 = Date.now()
-  await sleep(1500)
-  const busy = mainThreadBusy(await browser.stopTracing())
-  const wall = Date.now() - t0
-  await tab.evaluate(() => window.__probe.stop())
-  return busy / wall
+  const w = await traced(tab, browser, () => sleep(1500))
+  return busyTime(w.tasks, w.t0, w.t1) / (w.t1 - w.t0)
 }
 
 /**
- * Drags from a point: past the slop (the frame that lifts the layer is timed on its own), then MOVES
- * steps of one frame each.
+ * A one-finger drag from a point, every move at 60 Hz: LIFT_MOVES past the slop, then MOVES back and
+ * forth. Its start: the slowest of the lifting moves from its event to the end of its painted frame
+ * (the one that lifts the layer waits for the lift, and those after it queue behind), with the longest
+ * main-thread task from the first of them to the frame after the last. The drag itself, once the page has
+ * caught up (a few frames after its start): the main thread's time per frame painted, and each move
+ * to the end of its frame.
  */
 async function drag(tab, cdp, browser, from) {
+  const path = []
   let at = { ...from }
-  await tab.evaluate(() => window.__probe.start())
-  await touch(cdp, 'touchStart', at)
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < LIFT_MOVES; i++) {
     at = { x: at.x + 8, y: at.y + 3 }
-    await touch(cdp, 'touchMove', at)
-    await tab.evaluate(() => window.__probe.frame())
+    path.push(at)
   }
-  const start = await tab.evaluate(() => window.__probe.stop())
-  const lift = Math.max(...latencies(start.inputs, start.frames, 'pointermove'))
-  await tab.evaluate(() => window.__probe.start())
-  await browser.startTracing(tab, { categories: ['toplevel'] })
   for (let i = 0; i < MOVES; i++) {
     at = { x: at.x + (i % 20 < 10 ? 2 : -2), y: at.y + (i % 20 < 10 ? 1 : -1) }
-    await touch(cdp, 'touchMove', at)
-    await tab.evaluate(() => window.__probe.frame())
+    path.push(at)
   }
-  const busy = mainThreadBusy(await browser.stopTracing())
-  const { inputs, frames } = await tab.evaluate(() => window.__probe.stop())
+  const w = await traced(tab, browser, async () => {
+    await touch(cdp, 'touchStart', from)
+    await movesAt60Hz(cdp, path)
+    await sleep(200)
+  })
   await touch(cdp, 'touchEnd', at)
   await sleep(DOUBLE_TAP_WAIT + 400)
-  return { perFrame: busy / MOVES, latency: median(latencies(inputs, frames, 'pointermove')), lift }
+  const moves = w.inputs.filter((i) => i.type === 'pointermove')
+  if (moves.length < LIFT_MOVES + 10) throw new Error(`the drag saw ${moves.length} moves`)
+  const lifting = moves.slice(0, LIFT_MOVES)
+  const lifted = frameAfter(w.frames, lifting.at(-1))
+  const steadyFrom = lifted.end + 4 * FRAME_MS
+  const steady = moves.filter((m) => m.handled >= steadyFrom)
+  const last = steady.at(-1)?.handled ?? steadyFrom
+  const frames = w.frames.filter((f) => f.start >= steadyFrom && f.start <= last)
+  return {
+    lift: Math.max(...latencies(lifting, w.frames)),
+    liftTask: longestTask(w.tasks, moves[0].t, lifted.end),
+    perFrame: busyTime(w.tasks, steadyFrom, last) / Math.max(1, frames.length),
+    latency: median(latencies(steady, w.frames)),
+    frames: frames.length,
+  }
 }
 
 async function settle(tab) {
@@ -224,7 +249,7 @@ async function openDraft(tab, origin, name) {
     const q = window.__quillory
     void q.navigator.push('/drawing', { name: n, config: q.box.read('Draws').get(n) })
   }, name)
-  await tab.getByTestId('toolbox').waitFor()
+  await tab.getByTestId('toolbox').waitFor({ timeout: 180_000 })
   await tab.evaluate(installProbe)
   await settle(tab)
   return tab.getByTestId('drawing-canvas').evaluate((e) => {
@@ -235,41 +260,39 @@ async function openDraft(tab, origin, name) {
 
 const screenPoint = (fit, t) => ({ x: fit.left + t.x * fit.scale, y: fit.top + t.y * fit.scale })
 
+/** A tap first (the first use of the page's code is not what a tap costs), then the taps, then two drags. */
+async function gestures(tab, cdp, browser, points) {
+  const idlePerMs = await measureIdle(tab, browser)
+  await taps(tab, cdp, browser, points, 1)
+  const tap = await taps(tab, cdp, browser, points)
+  await drag(tab, cdp, browser, points[0])
+  return { tap, drag: await drag(tab, cdp, browser, points[1]), idle: idlePerMs * FRAME_MS }
+}
+
 async function oneRun(browser, pageUrl, origin) {
   const context = await browser.newContext(phone)
   try {
     const tab = await context.newPage()
     tab.on('pageerror', (e) => console.error('page error:', e.message))
-    const { drafts } = await openPublished(tab, pageUrl('editor_seed.html'), 300_000)
+    const { drafts } = await openPublished(tab, pageUrl('editor_seed.html'), 600_000)
     const cdp = await context.newCDPSession(tab)
     const run = {}
     for (const d of drafts) {
       const fit = await openDraft(tab, origin, d.name)
-      const idlePerMs = await measureIdle(tab, browser)
       const points = d.targets.map((t) => screenPoint(fit, t))
       if (points.length < 2) throw new Error(`no two layers to tap in ${d.name}`)
-      // one tap first: the first use of the page's code is not what a tap costs
-      await taps(tab, cdp, browser, points.slice(0, 1), idlePerMs)
-      const tap = await taps(tab, cdp, browser, points, idlePerMs)
-      await drag(tab, cdp, browser, points[0])
-      const dragged = await drag(tab, cdp, browser, points[1])
-      run[d.layers] = { tap, drag: dragged, idle: idlePerMs * FRAME_MS }
-      if (d.layers === 200 || d.layers === 500) {
+      run[d.layers] = await gestures(tab, cdp, browser, points)
+      if (KONVA_SIZES.includes(d.layers)) {
         const konvaTab = await context.newPage()
         await konvaTab.addInitScript(installProbe)
         const q = `?layers=${d.layers}&left=${fit.left}&top=${fit.top}&scale=${fit.scale}`
-        await openPublished(konvaTab, pageUrl('editor_konva.html') + q)
+        await openPublished(konvaTab, pageUrl('editor_konva.html') + q, 300_000)
         await settle(konvaTab)
         const konvaCdp = await context.newCDPSession(konvaTab)
         const hit = await konvaTab.evaluate((t) => window.__konvaHit(t.x, t.y), d.targets[1])
         if (hit !== d.targets[1].index)
           console.log(`  (Konva's touch lands on node ${hit}, ours on ${d.targets[1].index})`)
-        const konvaIdle = (await measureIdle(konvaTab, browser)) * FRAME_MS
-        await drag(konvaTab, konvaCdp, browser, points[0])
-        run[`konva${d.layers}`] = {
-          drag: await drag(konvaTab, konvaCdp, browser, points[1]),
-          idle: konvaIdle,
-        }
+        run[`konva${d.layers}`] = await gestures(konvaTab, konvaCdp, browser, points)
         await konvaTab.close()
       }
     }
@@ -297,76 +320,92 @@ const runs = await withApp(
   },
 )
 
-const stat = (f) => {
-  const v = runs.map(f)
-  return { median: median(v), min: Math.min(...v), max: Math.max(...v) }
-}
-const show = (s, unit = 'ms') =>
-  `${s.median.toFixed(2)} ${unit} (${s.min.toFixed(2)}-${s.max.toFixed(2)})`.padEnd(26)
-const line = (label, s, rest = '', unit = 'ms') => console.log(`  ${label.padEnd(56)}${show(s, unit)}${rest}`)
-
+const of = (f) => runs.map(f)
 const ours = [
   ['tap: touch down to its painted frame', (t) => t.tap.down],
   ["  that frame's own work", (t) => t.tap.downWork],
   ['tap: double-tap wait over to its painted frame', (t) => t.tap.decided],
   ["  that frame's own work", (t) => t.tap.decidedWork],
-  ["tap: main thread per tap, less the idle page's", (t) => t.tap.perTap],
-  ['drag: the move that lifts the layer, to its painted frame', (t) => t.drag.lift],
+  ['tap: main thread per tap, less a quiet spell after it', (t) => t.tap.perTap],
+  ['tap: longest main-thread task', (t) => t.tap.longest],
+  ['drag start: slowest lifting move to its painted frame', (t) => t.drag.lift],
+  ['  longest main-thread task in it', (t) => t.drag.liftTask],
   ['drag: main thread per frame', (t) => t.drag.perFrame],
   ['drag: touch move to its painted frame', (t) => t.drag.latency],
   ['idle (nothing touched): main thread per frame', (t) => t.idle],
 ]
 console.log(`editor on a phone (390 x 844, ratio 2, touch), ${RUNS} runs: median (range)`)
-for (const n of [10, 200, 500]) {
+for (const n of SIZES) {
   console.log(` ${n} layers`)
   for (const [label, f] of ours)
-    line(
+    against(
       label,
-      stat((r) => f(r[n])),
-    )
-}
-for (const n of [200, 500]) {
-  console.log(` Konva, ${n} layers, dragged node on a layer of its own`)
-  for (const [label, f] of ours.slice(5))
-    line(
-      label.replace('layer', 'node'),
-      stat((r) => f(r[`konva${n}`])),
+      of((r) => f(r[n])),
     )
 }
 console.log(" 200 layers, the start page's animation withheld (a diagnosis, not the app as shipped)")
-for (const [label, f] of ours.slice(6))
-  line(
+for (const [label, f] of ours.slice(8))
+  against(
     label,
-    stat((r) => f(r.still200)),
+    of((r) => f(r.still200)),
   )
+
 const slowestTap = (r, n) => Math.max(r[n].tap.down, r[n].tap.decided)
+console.log(' against Konva, the same gestures on the same scene, same runs')
+for (const n of KONVA_SIZES) {
+  const pair = (f, label, target) =>
+    compare(
+      `${n} layers, ${label}`,
+      of((r) => f(r[n])),
+      of((r) => f(r[`konva${n}`])),
+      { name: 'Konva', target },
+    )
+  pair((t) => t.tap.perTap, 'tap: main thread per tap')
+  pair((t) => t.tap.down, 'tap: touch down to its painted frame')
+  pair((t) => t.drag.lift, 'drag start')
+  pair((t) => t.drag.perFrame, 'drag: main thread per frame', 1)
+  pair((t) => t.drag.perFrame - t.idle, '  the same, each less its idle frame')
+  pair((t) => t.drag.latency, 'drag: touch move to its painted frame', 1)
+}
 console.log(' against the targets')
-const targets = [
-  ['tap, 200 layers: slowest frame of a tap', (r) => slowestTap(r, 200), 'target <= 16 ms', 'ms'],
-  ['tap, 500 layers / 200 layers', (r) => slowestTap(r, 500) / slowestTap(r, 200), 'target <= 1.5', ''],
-  [
-    'drag, 200 layers: ours / Konva, main thread per frame',
-    (r) => r[200].drag.perFrame / r.konva200.drag.perFrame,
-    'target <= 1.0',
-    '',
-  ],
-  [
-    '  the same, each less its idle frame',
-    (r) => (r[200].drag.perFrame - r[200].idle) / (r.konva200.drag.perFrame - r.konva200.idle),
-    '',
-    '',
-  ],
-  [
-    "  the same, the start page's animation withheld",
-    (r) => r.still200.drag.perFrame / r.konva200.drag.perFrame,
-    '(where the rest goes)',
-    '',
-  ],
-  [
-    'drag, 500 layers / 10 layers, main thread per frame',
-    (r) => r[500].drag.perFrame / r[10].drag.perFrame,
-    'target <= 1.5',
-    '',
-  ],
-]
-for (const [label, f, target, unit] of targets) line(label, stat(f), target, unit)
+against(
+  'tap, 200 layers: slowest frame of a tap',
+  of((r) => slowestTap(r, 200)),
+  { target: 16 },
+)
+against(
+  'tap, 500 layers / 200 layers',
+  of((r) => slowestTap(r, 500) / slowestTap(r, 200)),
+  {
+    unit: RATIO,
+    target: 1.5,
+  },
+)
+against(
+  'tap, 2,000 layers: main thread per tap',
+  of((r) => r[2000].tap.perTap),
+  { target: 8 },
+)
+against(
+  'drag start, 2,000 layers',
+  of((r) => r[2000].drag.lift),
+  { target: 100 },
+)
+against(
+  '  its longest main-thread task',
+  of((r) => r[2000].drag.liftTask),
+  { target: 50 },
+)
+against(
+  'drag, 500 layers / 10 layers, main thread per frame',
+  of((r) => r[500].drag.perFrame / r[10].drag.perFrame),
+  {
+    unit: RATIO,
+    target: 1.5,
+  },
+)
+against(
+  "drag, 200 layers, the start page's animation withheld / Konva, per frame",
+  of((r) => r.still200.drag.perFrame / r.konva200.drag.perFrame),
+  { unit: RATIO },
+)

@@ -15,11 +15,21 @@ export function runBuiltPageWith<R>(
 export function runBuiltPageLoads(
   page: string,
   queries: string[],
-  options?: { runs?: number; timeoutMs?: number; viewport?: { width: number; height: number } },
+  options?: {
+    runs?: number
+    timeoutMs?: number
+    viewport?: { width: number; height: number }
+    context?: import('playwright').BrowserContextOptions
+  },
 ): Promise<Record<string, unknown[]>>
 export function runAppLoads<S, R>(
   seedPage: string,
-  load: (tab: import('playwright').Page, appUrl: string, seeded: S) => Promise<R>,
+  load: (
+    tab: import('playwright').Page,
+    appUrl: string,
+    seeded: S,
+    pageUrl: (page: string) => string,
+  ) => Promise<R>,
   options?: {
     seedQuery?: string
     runs?: number
@@ -27,6 +37,8 @@ export function runAppLoads<S, R>(
     viewport?: { width: number; height: number }
     serviceWorkers?: 'allow' | 'block'
     context?: import('playwright').BrowserContextOptions
+    /** More bench pages to serve beside the seed page. */
+    pages?: string[]
   },
 ): Promise<{ seeded: S; loads: R[] }>
 export function withBuiltApp<R>(
@@ -49,3 +61,17 @@ export function openPublished(
   url: string,
   timeoutMs?: number,
 ): Promise<unknown>
+export function runBuiltPageTraced<R = unknown>(
+  page: string,
+  options?: {
+    timeoutMs?: number
+    viewport?: { width: number; height: number }
+    context?: import('playwright').BrowserContextOptions
+    markPrefix?: string
+  },
+): Promise<{
+  result: R
+  tasks: { start: number; end: number }[]
+  marks: Map<string, number>
+  workers: { start: number; end: number }[][]
+}>

@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright'
 import { build, preview } from 'vite'
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs'
+import { pageMainThread, TRACE_CATEGORIES, traceEvents } from './trace.mjs'
 
 /**
  * Opens a bench page built as the app ships (production React, minified), so that no figure is the
@@ -23,6 +24,29 @@ export function runBuiltPage(
 ) {
   return withBuiltPage(page, (url) =>
     withBrowser((browser) => loadOnce(browser, url, timeoutMs, viewport, context)),
+  )
+}
+
+/**
+ * The same, traced from before the page opens until it publishes: returns what it published and its
+ * main thread's tasks and marks on its own clock (see trace.mjs; the page makes at least one mark
+ * whose name starts with `markPrefix`).
+ */
+export function runBuiltPageTraced(
+  page,
+  { timeoutMs = 180_000, viewport = { width: 1280, height: 800 }, context = {}, markPrefix = '' } = {},
+) {
+  return withBuiltPage(page, (url) =>
+    withBrowser(async (browser) => {
+      const tab = await browser.newPage({ viewport, ...context })
+      await browser.startTracing(tab, { categories: TRACE_CATEGORIES })
+      const result = await published(tab, url, timeoutMs, 250).catch(async (e) => {
+        await browser.stopTracing()
+        throw e
+      })
+      const events = traceEvents(await browser.stopTracing())
+      return { result, ...pageMainThread(events, markPrefix) }
+    }),
   )
 }
 
@@ -48,9 +72,14 @@ export function runBuiltPageWith(page, use, context = { viewport: { width: 1280,
 /**
  * Start-up costs: builds a page as the app ships, then loads it afresh for each query (a search string
  * such as "?mode=all") `runs` times, each load in a new browser context so that no cache is shared.
- * Returns, per query, the list of what the page published.
+ * Returns, per query, the list of what the page published. `context` adds options of the browser
+ * context (a phone: deviceScaleFactor, hasTouch).
  */
-export function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 60_000, viewport } = {}) {
+export function runBuiltPageLoads(
+  page,
+  queries,
+  { runs = 5, timeoutMs = 60_000, viewport, context = {} } = {},
+) {
   return withBuiltPage(page, (url) =>
     withBrowser(async (browser) => {
       const results = {}
@@ -58,11 +87,11 @@ export function runBuiltPageLoads(page, queries, { runs = 5, timeoutMs = 60_000,
       // interleaved, so that a slow phase of the machine does not land on one query only
       for (let i = 0; i < runs; i++) {
         for (const query of queries) {
-          const context = await browser.newContext({ viewport })
+          const browserContext = await browser.newContext({ ...context, viewport })
           try {
-            results[query].push(await published(await context.newPage(), url + query, timeoutMs, 50))
+            results[query].push(await published(await browserContext.newPage(), url + query, timeoutMs, 50))
           } finally {
-            await context.close()
+            await browserContext.close()
           }
         }
       }
@@ -177,8 +206,9 @@ export async function withBuiltApp(use, { seedPage } = {}) {
  * prepares the origin's storage. Then `runs` times, each in a fresh browser context (empty cache;
  * service workers blocked unless `serviceWorkers` is 'allow', so that every load comes over the
  * network): opens the seed page with `seedQuery`, waits for what it publishes, and hands the tab to
- * `load(tab, appUrl, seeded)`. Returns the seed's result and what each `load` returned. `context` adds
- * options of the browser context (a phone: deviceScaleFactor, hasTouch).
+ * `load(tab, appUrl, seeded, pageUrl)`. Returns the seed's result and what each `load` returned.
+ * `context` adds options of the browser context (a phone: deviceScaleFactor, hasTouch); `pages` names
+ * more bench pages to serve beside the seed page, each at `pageUrl(page)`.
  */
 export function runAppLoads(
   seedPage,
@@ -190,30 +220,28 @@ export function runAppLoads(
     viewport = { width: 1280, height: 800 },
     serviceWorkers = 'block',
     context = {},
+    pages = [],
   } = {},
 ) {
   return withBuiltApp(
     ({ origin }) =>
       withBrowser(async (browser) => {
+        const pageUrl = (page) => `${origin}/bench-seed/bench/pages/${page}`
         const loads = []
         let seeded
         for (let i = 0; i < runs; i++) {
           const browserContext = await browser.newContext({ ...context, viewport, serviceWorkers })
           try {
             const tab = await browserContext.newPage()
-            seeded = await published(
-              tab,
-              `${origin}/bench-seed/bench/pages/${seedPage}${seedQuery}`,
-              timeoutMs,
-            )
-            loads.push(await load(tab, `${origin}/`, seeded))
+            seeded = await published(tab, `${pageUrl(seedPage)}${seedQuery}`, timeoutMs)
+            loads.push(await load(tab, `${origin}/`, seeded, pageUrl))
           } finally {
             await browserContext.close()
           }
         }
         return { seeded, loads }
       }),
-    { seedPage },
+    { seedPage: [seedPage, ...pages] },
   )
 }
 

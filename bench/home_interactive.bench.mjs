@@ -3,16 +3,18 @@
 // cold is the first visit of a fresh browser context (nothing cached, no worker yet); warm is a
 // reload once the worker has installed and controls the page. "Interactive" is the first task that
 // runs after the frame showing the home page's rows of cards: the page can take a tap from then on.
-// Beside the figures before the app shell was precached and the script split by route.
+// Beside the figures before the app shell was precached and the script split by route (taken on
+// another occasion), and a blank page from the same server loaded in the same runs (no target is set).
 //   npm run bench -- home_interactive
 import { before, heading, recordBefore, row } from './before.mjs'
 import { median, runAppLoads } from './harness.mjs'
 import { watchHome } from './home_watch.mjs'
+import { compare } from './report.mjs'
 
 const RUNS = 5
 const DRAFTS = 4
 
-async function loadHome(tab, url, seeded) {
+async function loadHome(tab, url, seeded, pageUrl) {
   await tab.addInitScript(watchHome, { drafts: seeded.drafts, templates: seeded.templates })
   const once = async () => {
     await tab.goto(url)
@@ -37,7 +39,10 @@ async function loadHome(tab, url, seeded) {
     return n
   })
   const warm = await once()
-  return { cold, warm, worker, cached }
+  // the floor: a blank page from the same server, in the same context
+  await tab.goto(pageUrl('blank.html'))
+  const blank = await tab.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd)
+  return { cold, warm, worker, cached, blank }
 }
 
 const { seeded, loads } = await runAppLoads('cold_start_seed.html', loadHome, {
@@ -46,6 +51,7 @@ const { seeded, loads } = await runAppLoads('cold_start_seed.html', loadHome, {
   serviceWorkers: 'allow',
   viewport: { width: 390, height: 844 },
   context: { deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+  pages: ['blank.html'],
 })
 const figures = {
   cold: Math.round(median(loads.map((l) => l.cold))),
@@ -65,3 +71,9 @@ row('cold: fresh context, nothing cached, no worker yet', figures.cold, was?.col
 row('warm: reload under the installed worker', figures.warm, was?.warm, ms)
 row('entries in the worker caches before the reload', figures.cachedEntries, was?.cachedEntries)
 row('worker controls the page', String(figures.controlled), was && String(was.controlled))
+compare(
+  'cold, against a blank page from the same server (to its load event), same runs',
+  loads.map((l) => l.cold),
+  loads.map((l) => l.blank),
+  { name: 'blank page' },
+)

@@ -1,42 +1,51 @@
-// Icon search: one keystroke over all 3,151 icons, on the production build in a phone context (390 x
-// 844 at ratio 2, touch). Two ways:
-//  - typed through the browser's keyboard input, from the key's event to the frame with the new grid
-//    presented (the glyphs painted and rastered), as the Event Timing entries of a Chromium trace tell
-//    it: the longest event of each keystroke, split into the wait for the main thread, the handlers
-//    (the search and React's commit), the frame up to its commit (the wait for it, style, layout,
-//    paint) and on to its presentation (raster, draw);
-//  - driven by the page itself, from the input event to the grid laid out, with the search alone and
-//    React's commit.
-// Targets: the keystroke shown in the frame after it, p95 within two frames (33 ms: one to wait for
-// the frame, one to draw it); the laid-out grid p95 under half a frame.
+// Icon search as the user meets it: the built app on a phone (390 x 844 at ratio 2, touch), a draft
+// opened from its home card, the icon sheet opened over the editor from the toolbox, and a keystroke
+// typed through the browser's keyboard input over all 3,151 icons. Each keystroke is timed from its
+// key event to the frame presented with the new grid (the glyphs painted and rastered), as the Event
+// Timing entries of a Chromium trace tell it, split into the wait for the main thread, the handlers
+// (the search and React's commit), the frame up to its commit (style, layout, paint) and on to its
+// presentation (raster, draw). The floor is a bare input echoing its text, typed the same keys on the
+// same server in the same kind of context, in the same runs.
+// Target: our p95 at most 1.2x the bare input's.
 //   npm run bench -- icon_search
-import { median, runBuiltPage, runBuiltPageWith } from './harness.mjs'
+import { median, openPublished, withApp } from './harness.mjs'
+import { compare, MS, show } from './report.mjs'
+import { traceEvents } from './trace.mjs'
 
-const FRAME_MS = 16.7
-const ROUNDS = 3
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true }
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** Typing sequences timed a run, after one to warm up. */
+const ROUNDS = 2
+const TARGET = 1.2
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  serviceWorkers: 'block',
+}
+const words = ['arrow', 'caret', '-fa', 'solid', 'x', 'heart', 'zz', 'user']
 
-/** The keys that turn one text into the next: a letter added, or one taken away. */
-function keysOf(sequence) {
-  const keys = []
-  let text = ''
-  for (const next of sequence) {
-    keys.push(next.length > text.length ? next[next.length - 1] : 'Backspace')
-    text = next
+/** The keys of a typing sequence: each word typed letter by letter, then taken away again. */
+function keys() {
+  const out = []
+  for (const w of words) {
+    out.push(...w)
+    for (let i = 0; i < w.length; i++) out.push('Backspace')
   }
-  return keys
+  return out
 }
 
-async function typed(tab, url) {
-  await tab.goto(`${url}?typed`)
-  await tab.waitForFunction(() => window.__benchResult?.ready, null, { timeout: 60_000, polling: 100 })
-  const { sequence } = await tab.evaluate(() => window.__benchResult)
-  const keys = keysOf(sequence)
-  await tab.locator('[aria-label="search icons"]').tap()
+const at = (list, p) => {
+  const sorted = [...list].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
+}
+
+/** Types the sequence once to warm up, then ROUNDS times traced: the longest Event Timing entry of each keystroke. */
+async function typeTraced(tab) {
   const frames = () =>
     tab.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   const type = async () => {
-    for (const key of keys) {
+    for (const key of keys()) {
       await tab.keyboard.press(key)
       await frames()
     }
@@ -46,47 +55,110 @@ async function typed(tab, url) {
   const browser = tab.context().browser()
   await browser.startTracing(tab, { categories: ['devtools.timeline'] })
   for (let i = 0; i < ROUNDS; i++) await type()
-  const trace = JSON.parse((await browser.stopTracing()).toString())
   const keystrokes = new Map()
-  for (const e of trace.traceEvents ?? trace) {
+  for (const e of traceEvents(await browser.stopTracing())) {
     const d = e.name === 'EventTiming' && e.ph === 'b' ? e.args?.data : undefined
     if (!d?.interactionId || !d.type.startsWith('key')) continue
     const prev = keystrokes.get(d.interactionId)
     if (!prev || d.duration > prev.duration) keystrokes.set(d.interactionId, d)
   }
-  return { keys: keys.length * ROUNDS, samples: [...keystrokes.values()] }
+  return [...keystrokes.values()]
 }
 
-const self = await runBuiltPage('icon_search.html', { viewport: phone.viewport })
-const { keys, samples } = await runBuiltPageWith('icon_search.html', typed, phone)
+async function inTheApp(browser, origin, pageUrl) {
+  const context = await browser.newContext(phone)
+  try {
+    const tab = await context.newPage()
+    tab.on('pageerror', (e) => console.error('page error:', e.message))
+    await openPublished(tab, `${pageUrl('cold_start_seed.html')}?drafts=4`)
+    await tab.goto(`${origin}/`)
+    const card = tab.locator('[data-testid="drafts-row"] [data-testid="draft-card"]').first()
+    await card.waitFor({ state: 'visible', timeout: 60_000 })
+    await card.tap()
+    await tab.getByTestId('toolbox').waitFor({ timeout: 60_000 })
+    await tab.evaluate(() => document.fonts.ready)
+    await tab.waitForTimeout(1000)
+    await tab.getByTestId('toolbox').getByRole('button', { name: '图标' }).tap()
+    await tab.waitForFunction(
+      () => document.querySelector('[data-testid="icon-grid"]')?.getAttribute('data-count') === '3151',
+      null,
+      { timeout: 60_000 },
+    )
+    // the sheet has come to rest
+    await tab.waitForTimeout(1000)
+    const cells = await tab.locator('.icon-cell').count()
+    await tab.getByRole('textbox', { name: 'search icons' }).tap()
+    return { samples: await typeTraced(tab), cells }
+  } finally {
+    await context.close()
+  }
+}
 
-const at = (list, p) => {
-  const sorted = [...list].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
+async function bareInput(browser, pageUrl) {
+  const context = await browser.newContext(phone)
+  try {
+    const tab = await context.newPage()
+    await openPublished(tab, pageUrl('bare_input.html'))
+    await tab.getByRole('textbox', { name: 'bare input' }).tap()
+    return { samples: await typeTraced(tab) }
+  } finally {
+    await context.close()
+  }
 }
-const fmt = (ms) => `${ms.toFixed(2).padStart(6)} ms (${(ms / FRAME_MS).toFixed(2)} of a frame)`
-const total = samples.map((s) => s.duration)
-console.log(
-  `icon search, phone context: ${samples.length} of ${keys} keystrokes typed, at most ${self.maxCells} cells on screen`,
+
+const runs = await withApp(
+  ['cold_start_seed.html', 'bare_input.html'],
+  async ({ browser, origin, pageUrl }) => {
+    const out = []
+    for (let i = 0; i < RUNS; i++) {
+      // each side goes first in turn, so that a slow phase of the machine does not land on one only
+      const first = i % 2 === 0
+      const bare = first ? await bareInput(browser, pageUrl) : undefined
+      const app = await inTheApp(browser, origin, pageUrl)
+      out.push({ app, bare: bare ?? (await bareInput(browser, pageUrl)) })
+    }
+    return out
+  },
 )
-console.log('  typed, key event to the frame presented with the new grid:')
-console.log(`    median ${fmt(median(total))}, p95 ${fmt(at(total, 0.95))}, max ${fmt(Math.max(...total))}`)
-const part = (label, f) => {
-  const list = samples.map(f)
-  console.log(`    ${label.padEnd(54)}median ${fmt(median(list))}, p95 ${fmt(at(list, 0.95))}`)
+
+const total = (s) => s.duration
+const parts = [
+  ['waiting for the main thread', (s) => s.processingStart - s.timeStamp],
+  ['the handlers (search, React commit)', (s) => s.processingEnd - s.processingStart],
+  ['to the frame committed (style, layout, paint)', (s) => s.commitFinishTime - s.processingEnd],
+  ['to the frame presented (raster, draw)', (s) => s.timeStamp + s.duration - s.commitFinishTime],
+]
+const keysPerRun = keys().length * ROUNDS
+console.log(
+  `icon search over the editor, phone context: ${keysPerRun} keystrokes a run, ${RUNS} runs, ` +
+    `${median(runs.map((r) => r.app.cells))} cells on screen; key event to the frame presented`,
+)
+console.log(
+  `  keystrokes timed: ours ${runs.map((r) => r.app.samples.length).join(', ')}, bare input ${runs.map((r) => r.bare.samples.length).join(', ')}`,
+)
+compare(
+  'p95 of a run',
+  runs.map((r) => at(r.app.samples.map(total), 0.95)),
+  runs.map((r) => at(r.bare.samples.map(total), 0.95)),
+  {
+    name: 'bare input',
+    target: TARGET,
+  },
+)
+compare(
+  'median of a run',
+  runs.map((r) => median(r.app.samples.map(total))),
+  runs.map((r) => median(r.bare.samples.map(total))),
+  {
+    name: 'bare input',
+  },
+)
+console.log('  where a keystroke goes, all runs together: median, p95 (ours | bare input)')
+for (const [label, f] of parts) {
+  const ours = runs.flatMap((r) => r.app.samples.map(f))
+  const bare = runs.flatMap((r) => r.bare.samples.map(f))
+  console.log(
+    `    ${label.padEnd(48)}${show(median(ours), MS).padStart(9)} ${show(at(ours, 0.95), MS).padStart(9)}  | ` +
+      `${show(median(bare), MS).padStart(9)} ${show(at(bare, 0.95), MS).padStart(9)}`,
+  )
 }
-part('  waiting for the main thread', (s) => s.processingStart - s.timeStamp)
-part('  the handlers (search, React commit)', (s) => s.processingEnd - s.processingStart)
-part('  to the frame committed (wait, style, layout, paint)', (s) => s.commitFinishTime - s.processingEnd)
-part('  to the frame presented (raster, draw)', (s) => s.timeStamp + s.duration - s.commitFinishTime)
-console.log('  driven by the page, input event to the laid-out grid:')
-console.log(`    search alone ${fmt(self.searchOnly)}`)
-console.log(`    React commit ${fmt(self.commit)} (median)`)
-console.log(`    median ${fmt(self.median)}, p95 ${fmt(self.p95)}, max ${fmt(self.max)}`)
-const painted = at(total, 0.95)
-console.log(
-  `keystroke to the presented frame, p95: ${painted.toFixed(1)} ms   target <= ${(2 * FRAME_MS).toFixed(1)} ms: ${painted <= 2 * FRAME_MS ? 'met' : 'NOT met'}`,
-)
-console.log(
-  `keystroke to the laid-out grid, p95: ${self.p95.toFixed(2)} ms   target < ${(FRAME_MS / 2).toFixed(1)} ms: ${self.p95 < FRAME_MS / 2 ? 'met' : 'NOT met'}`,
-)

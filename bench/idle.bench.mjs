@@ -1,13 +1,17 @@
 // Idle cost of the app left open: CPU while nothing is touched, on the home page and in the editor (a
-// draft opened by a tap on its card), against a blank page in the same browser; on the production
+// draft opened by a tap on its card), against a blank page from the same server opened after them in
+// the same tab, so that the browser has long settled from its launch for all three; on the production
 // build in a phone context (390 x 844 at ratio 2, touch), a returning user with 4 drafts. Main thread:
 // the renderer's task time (DevTools' Performance metrics); all processes: the CPU time of every
 // process of the browser (renderer, compositor, browser); changes: DOM mutations a second.
-// Two windows: from 2 s after the page opened (with the collections of its start-up garbage), and
-// from 20 s (settled), which the target is for.
+// Two windows for each page, the same for all three: from 2 s after it opened (with the collections
+// of its start-up garbage), and from 20 s (settled), which the target is for.
 // Target: idle CPU within 2x of a blank page, an animation playing only while its page is shown.
 //   npm run bench -- idle
 import { median, runAppLoads } from './harness.mjs'
+import { compare } from './report.mjs'
+
+const PER_SECOND = { digits: (v) => v.toFixed(1), suffix: ' ms/s' }
 
 const RUNS = 3
 const WINDOW_MS = 10_000
@@ -60,13 +64,11 @@ async function measure(tab, browserCdp, pageCdp) {
   return { early, settled: await span() }
 }
 
-async function idle(tab, url) {
+async function idle(tab, url, _seeded, pageUrl) {
   const browserCdp = await tab.context().browser().newBrowserCDPSession()
   const pageCdp = await tab.context().newCDPSession(tab)
   await pageCdp.send('Performance.enable')
   await tab.addInitScript(countChanges)
-  await tab.goto('about:blank')
-  const blank = await measure(tab, browserCdp, pageCdp)
   await tab.goto(url)
   const card = tab.locator('[data-testid="drafts-row"] [data-testid="draft-card"]').first()
   await card.waitFor({ state: 'visible', timeout: 60_000 })
@@ -76,6 +78,8 @@ async function idle(tab, url) {
   await card.tap()
   await tab.locator('[data-testid="drawing-canvas"]').waitFor({ state: 'visible', timeout: 60_000 })
   const editor = await measure(tab, browserCdp, pageCdp)
+  await tab.goto(pageUrl('blank.html'))
+  const blank = await measure(tab, browserCdp, pageCdp)
   await browserCdp.detach()
   return { blank, home, editor }
 }
@@ -85,6 +89,7 @@ const { seeded, loads } = await runAppLoads('cold_start_seed.html', idle, {
   runs: RUNS,
   viewport: { width: 390, height: 844 },
   context: { deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+  pages: ['blank.html'],
 })
 
 const of = (where, what, phase) => loads.map((l) => l[where][phase][what])
@@ -110,13 +115,21 @@ for (const [phase, title] of [
     )
   }
 }
-// the browser counts process CPU in steps of 10 ms: a blank page may show none
-const ratio = (where, what) => {
-  const blank = median(of('blank', what, 'settled'))
-  return blank > 0 ? (median(of(where, what, 'settled')) / blank).toFixed(2) : 'n/a (blank 0)'
-}
+console.log('settled, against the blank page:')
 for (const where of ['home', 'editor']) {
+  compare(`${where}: main thread, run by run`, of(where, 'main', 'settled'), of('blank', 'main', 'settled'), {
+    name: 'blank page',
+    unit: PER_SECOND,
+    target: TARGET,
+  })
+  // the browser counts process CPU in steps of 10 ms, so a run of a blank page may show none: the
+  // runs' totals are compared
+  const total = (list) => list.reduce((n, v) => n + v, 0)
+  const ours = total(of(where, 'all', 'settled'))
+  const blank = total(of('blank', 'all', 'settled'))
+  const ratio = blank > 0 ? ours / blank : Number.POSITIVE_INFINITY
   console.log(
-    `${where} / blank page, settled: main thread ${ratio(where, 'main')}, all processes ${ratio(where, 'all')}   target <= ${TARGET}`,
+    `  ${where}: all processes, the runs together: ours ${(ours / RUNS).toFixed(1)} ms/s, blank page ` +
+      `${(blank / RUNS).toFixed(1)} ms/s, ratio ${ratio.toFixed(2)}   target <= ${TARGET}: ${ratio <= TARGET ? 'met' : 'NOT met'}`,
   )
 }

@@ -1,13 +1,17 @@
 // Start-up cost of the message table (hand over the source, load what the current locale consults,
-// first lookup) against loading all 311 locales, on the production build, each sample a fresh page in a
-// fresh browser context. Target: start-up loads two locale files and does not grow with the number of
+// first lookup) against loading all 311 locales, on the production build in a phone context (390 x 844
+// at ratio 2, touch), each sample a fresh page in a fresh browser context. Target: start-up loads two locale files and does not grow with the number of
 // locales the table lists.
 //   npm run bench -- message_table
 import { median, runBuiltPageLoads } from './harness.mjs'
 
 const RUNS = 9
 const q = { current: '?locale=ja', all: '?locale=ja&mode=all', listed4: '?locale=ja&listed=4' }
-const r = await runBuiltPageLoads('message_table.html', Object.values(q), { runs: RUNS })
+const r = await runBuiltPageLoads('message_table.html', Object.values(q), {
+  runs: RUNS,
+  viewport: { width: 390, height: 844 },
+  context: { deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+})
 const pick = (query, field) => median(r[query].map((x) => x[field]))
 const ms = (v) => `${v.toFixed(2)} ms`
 

@@ -1,34 +1,61 @@
-// Saving the picture of a 2560 x 1440 draft of 50 layers, on the production build, both sides making
-// the same pixels: the saved picture (drawn at pixel ratio 2, brought down to 2560 x 1440, PNG) against
-// Konva's stage.toCanvas({ pixelRatio: 2 }) brought down the same way and encoded by toDataURL (the
-// figure the target is set against) or toBlob; and the quick save's 5120 x 2880 picture against Konva's
-// toDataURL({ pixelRatio: 2 }). Target: the saved picture at most 0.75 of Konva's toDataURL, its
-// encode off the main thread.
+// Saving the picture of a 2560 x 1440 draft of 50 layers, on the production build in a phone context
+// (390 x 844 at ratio 2, touch), both sides making the same pixels: the saved picture (drawn at pixel
+// ratio 2, brought down to 2560 x 1440, PNG) against Konva's stage.toCanvas({ pixelRatio: 2 }) brought
+// down the same way and encoded by toBlob or toDataURL (the quicker of the two in each run is the
+// target's peer); the floor, the browser's encode alone of the final pixels; and the quick save's 5120 x 2880 picture against Konva's
+// toDataURL({ pixelRatio: 2 }). Every main-thread task of each call comes from a trace.
+// Targets: the saved picture at most 0.75 of Konva's time doing the same work; no main-thread task
+// over 16 ms while it runs.
 //   npm run bench -- save_picture
-import { median, runBuiltPage } from './harness.mjs'
+import { runBuiltPageTraced } from './harness.mjs'
+import { against, compare } from './report.mjs'
+import { longestTask } from './trace.mjs'
 
-const r = await runBuiltPage('save_picture.html', {
-  timeoutMs: 300_000,
+const TARGET = 0.75
+const BLOCK_TARGET = 16
+
+const { result: r, tasks } = await runBuiltPageTraced('save_picture.html', {
+  timeoutMs: 600_000,
   viewport: { width: 390, height: 844 },
+  context: { deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+  markPrefix: 'save:',
 })
-const ms = (v) => `${v.toFixed(0).padStart(5)} ms`
-const range = (list) => `${Math.min(...list).toFixed(0)}-${Math.max(...list).toFixed(0)}`
+const ms = (key) => r.samples[key].map((s) => s.t1 - s.t0)
+const block = (key) => r.samples[key].map((s) => longestTask(tasks, s.t0, s.t1))
 const kb = (v) => `${(v / 1024).toFixed(0)} KiB`
-// the browser reports main-thread tasks of 50 ms and more
-const block = (v) => (v < 50 ? '  < 50 ms' : ms(v))
-const m = (key) => median(r.samples[key].map((s) => s.ms))
-const line = (label, key, bytes) => {
-  const s = r.samples[key]
-  console.log(
-    `  ${label.padEnd(58)}${ms(m(key))} (${range(s.map((x) => x.ms))})   longest task ${block(median(s.map((x) => x.block)))}` +
-      (bytes ? `   ${kb(bytes)}` : ''),
-  )
-}
-console.log(`saving the picture of a 2560 x 1440 draft of 50 layers (median and range of ${r.runs}):`)
+
+console.log(
+  `saving the picture of a 2560 x 1440 draft of 50 layers, phone context, ${r.runs} runs: median (range)`,
+)
 console.log('the saved picture, 2560 x 1440 from a drawing at pixel ratio 2:')
-line('ours: canvasSizePicture', 'saved', r.sizes.saved)
-line('Konva: toCanvas({ pixelRatio: 2 }), brought down, toDataURL', 'konvaDataUrl', r.sizes.konvaSaved)
-line('Konva: the same, toBlob', 'konvaBlob')
+// Konva at its best: whichever of its two encodes was quicker in each run
+const konva = ms('konvaBlob').map((v, i) => Math.min(v, ms('konvaDataUrl')[i]))
+compare(
+  'ours (canvasSizePicture) against Konva (ratio 2, brought down, its quicker encode)',
+  ms('saved'),
+  konva,
+  {
+    name: 'Konva',
+    target: TARGET,
+  },
+)
+compare('  the same against Konva encoding with toBlob', ms('saved'), ms('konvaBlob'), { name: 'Konva' })
+compare('  the same against Konva encoding with toDataURL', ms('saved'), ms('konvaDataUrl'), {
+  name: 'Konva',
+})
+compare(
+  '  the same against the floor: convertToBlob of the final pixels alone',
+  ms('saved'),
+  ms('encodeOnly'),
+  {
+    name: 'floor',
+  },
+)
+against('  ours: longest main-thread task', block('saved'), { target: BLOCK_TARGET })
+against('  Konva toBlob: longest main-thread task', block('konvaBlob'))
+against('  Konva toDataURL: longest main-thread task', block('konvaDataUrl'))
+against('  floor: longest main-thread task', block('encodeOnly'))
+console.log(`  PNG: ours ${kb(r.sizes.saved)}, Konva's ${kb(r.sizes.konvaSaved)}`)
 const [ow, oh] = r.pictures.ours
 const [kw, kh] = r.pictures.konva
 console.log(`  pictures: ours ${ow} x ${oh}, Konva's ${kw} x ${kh}`)
@@ -40,12 +67,12 @@ if (r.difference) {
       `${(100 * r.difference.over32).toFixed(2)} % of pixels off by more than 32`,
   )
 } else {
-  console.log('  NOT the same size: the ratios below compare different work')
+  console.log('  NOT the same size: the ratios above compare different work')
 }
 console.log('the quick save, 5120 x 2880 as drawn:')
-line('ours: ratio2Picture', 'quick', r.sizes.quick)
-line('Konva: toDataURL({ pixelRatio: 2 })', 'konvaQuick', r.sizes.konvaQuick)
-const ratio = (a, b) => (m(a) / m(b)).toFixed(2)
-console.log(`saved picture, ours / Konva toDataURL:  ${ratio('saved', 'konvaDataUrl')}   target <= 0.75`)
-console.log(`saved picture, ours / Konva toBlob:     ${ratio('saved', 'konvaBlob')}`)
-console.log(`quick save, ours / Konva toDataURL:     ${ratio('quick', 'konvaQuick')}`)
+compare('ours (ratio2Picture) against Konva (toDataURL at ratio 2)', ms('quick'), ms('konvaQuick'), {
+  name: 'Konva',
+})
+against('  ours: longest main-thread task', block('quick'), { target: BLOCK_TARGET })
+against('  Konva: longest main-thread task', block('konvaQuick'))
+console.log(`  PNG: ours ${kb(r.sizes.quick)}, Konva's ${kb(r.sizes.konvaQuick)}`)

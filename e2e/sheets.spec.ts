@@ -169,6 +169,9 @@ test('the finger moves the sheet while it drags, and a quick flick closes it', a
       type: type as 'touchStart',
       touchPoints: y === undefined ? [] : [{ x: 195, y, id: 1 }],
     })
+  // On a compositor layer of its own only while the finger moves it: at rest it paints with the page.
+  const layered = () => frame.evaluate((el) => getComputedStyle(el).willChange)
+  expect(await layered()).toBe('auto')
   await touch('touchStart', top + 8)
   for (let i = 1; i <= 10; i++) {
     await new Promise((r) => setTimeout(r, 30))
@@ -176,8 +179,10 @@ test('the finger moves the sheet while it drags, and a quick flick closes it', a
   }
   // 80 down: the sheet is there too.
   expect((await box(frame)).y - top).toBeGreaterThan(60)
+  expect(await layered()).toBe('transform')
   await touch('touchEnd')
   await expect.poll(async () => Math.round((await box(frame)).y), { intervals: [100] }).toBe(Math.round(top))
+  expect(await layered()).toBe('auto')
 
   // 120 down in two quick moves: less than a third of the sheet, but a fling.
   expect(120).toBeLessThan((await box(frame)).height / 3)

@@ -1,10 +1,13 @@
 // Archive export and import of a 20 MB draft (10 MB of phone photos, a canvas-size thumbnail and two
 // cut-outs as PNG, a 50-layer list), timed through the app's own paths on the production build in a
 // phone context: saveToFile and addDrawl over the origin private file system, once with our codec and
-// once with JSZip in its place (DEFLATE at level 6 writing; reading each entry once and checking its
-// CRC with JSZip's own crc32), on the same clock. Both sides do the same reads, writes and checks
-// around the codec; ours also checks sizes, names and limits, which JSZip does not. The longest
-// main-thread task during each run comes from long-task and long-animation-frame entries.
+// once with JSZip in its place, on the same clock. JSZip runs in its fastest mode: pictures stored,
+// the two texts deflated at level 6; reading, it unpacks each entry once and checks its CRC with its
+// own crc32. The export's floor is the same path with a codec that only joins the entries' bytes into
+// one buffer: the reads and writes of the same bytes, and one copy. Both sides do the same reads,
+// writes and checks around the codec; ours also checks sizes, names and limits, which JSZip does not.
+// Each sample's window is on the page's clock, which a mark ties to the trace the benchmark takes, so
+// that it finds every main-thread task in it.
 import JSZip from 'jszip'
 import jszipCrc32 from 'jszip/lib/crc32'
 import { EditableItem, toMiddle } from '../../src/beans/editable_item'
@@ -21,7 +24,7 @@ import { IDLE_MS } from '../../src/platform/zip_pool'
 import { fontAwesomeFont, lineIconFont } from '../../src/render'
 
 const bench = window as unknown as { __benchResult?: unknown; __benchError?: string }
-const RUNS = 3
+const RUNS = 5
 const NAME = '1719800000000'
 const encoder = new TextEncoder()
 
@@ -179,38 +182,26 @@ function record(): JsonValue[] {
   ]
 }
 
-/**
- * Main-thread tasks, and animation frames (the tasks between two renderings, and the rendering), of
- * 50 ms and more, as the browser reports them.
- */
-type BlockKind = 'longtask' | 'long-animation-frame'
-const blocks: { kind: BlockKind; start: number; end: number }[] = []
-for (const kind of ['longtask', 'long-animation-frame'] as const) {
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      blocks.push({ kind, start: e.startTime, end: e.startTime + e.duration })
-  }).observe({ type: kind, buffered: true })
-}
-
-function longest(kind: BlockKind, t0: number, t1: number): number {
-  let most = 0
-  for (const b of blocks) {
-    if (b.kind === kind && b.end > t0 && b.start < t1) {
-      most = Math.max(most, Math.min(b.end, t1) - Math.max(b.start, t0))
-    }
-  }
-  return most
-}
-
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 type Codec = typeof fileIoEnv.zip
 
-/** JSZip as its documentation shows it, writing at our level and checking each entry's CRC once. */
+const isText = (name: string) => name.endsWith('.txt')
+
+/**
+ * JSZip as its documentation shows it at its fastest: pictures, which deflate does not shrink, stored;
+ * the texts deflated at our level; each entry's CRC checked once when reading.
+ */
 const jszip: Codec = {
   write: (entries) => {
     const zip = new JSZip()
-    for (const [name, bytes] of entries) zip.file(name, bytes, { binary: true, createFolders: false })
+    for (const [name, bytes] of entries) {
+      zip.file(name, bytes, {
+        binary: true,
+        createFolders: false,
+        compression: isText(name) ? 'DEFLATE' : 'STORE',
+      })
+    }
     return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE', compressionOptions: { level: 6 } })
   },
   read: async (bytes) => {
@@ -224,6 +215,20 @@ const jszip: Codec = {
     }
     return out
   },
+}
+
+/** No archive at all: the entries' bytes joined into one buffer, for the floor of the same reads and writes. */
+const joinOnly: Codec = {
+  write: async (entries) => {
+    const out = new Uint8Array(entries.reduce((n, [, b]) => n + b.length, 0))
+    let at = 0
+    for (const [, bytes] of entries) {
+      out.set(bytes, at)
+      at += bytes.length
+    }
+    return out
+  },
+  read: () => Promise.reject(new Error('the floor writes no archive to read')),
 }
 
 /** Times the codec's share of a whole path. */
@@ -270,6 +275,7 @@ interface Sample {
 }
 
 async function main() {
+  performance.mark('archive:clock')
   const pictures: [string, Uint8Array][] = [
     ['IMG_20260103_101512.jpg', await photo(4032, 3024, 34, 0.92)],
     ['IMG_20260104_173040.jpg', await photo(4032, 3024, 26, 0.9)],
@@ -320,10 +326,14 @@ async function main() {
     await saveToFile(NAME)
     const t1 = performance.now()
     if (failed()) throw new Error(`saveToFile with ${side} failed: ${failed()}`)
-    // read back in-thread, so that neither side's import finds its reading code warmed up
     const archive = await docs.readBytes(archivePath)
-    sameEntries(`the archive of ${side}`, entriesOf(readZip(archive, ARCHIVE_LIMITS)), entries)
-    written[side] = archive
+    if (codec === joinOnly) {
+      if (archive.length !== total) throw new Error(`the floor wrote ${archive.length} bytes, not ${total}`)
+    } else {
+      // read back in-thread, so that neither side's import finds its reading code warmed up
+      sameEntries(`the archive of ${side}`, entriesOf(readZip(archive, ARCHIVE_LIMITS)), entries)
+      written[side] = archive
+    }
     return { t0, t1, codecMs: spent.ms }
   }
 
@@ -373,7 +383,9 @@ async function main() {
       ['jszip', jszip],
     ]
     if (run % 2) sides.reverse()
-    for (const [side, codec] of sides) keep(`export.${side}`, await exportWith(codec, side))
+    const exporters: [string, Codec][] =
+      run % 3 ? [...sides, ['floor', joinOnly]] : [['floor', joinOnly], ...sides]
+    for (const [side, codec] of exporters) keep(`export.${side}`, await exportWith(codec, side))
     // both import the archive our codec writes
     await exportWith(ours, 'ours')
     for (const [side, codec] of sides) keep(`import.${side}`, await importWith(codec, side))
@@ -387,14 +399,7 @@ async function main() {
     entriesOf(await ours.read(written.jszip, ARCHIVE_LIMITS)),
     entries,
   )
-  // the observers hear of long tasks a while after they end
-  await pause(500)
-  const figures = (s: Sample) => ({
-    ms: s.t1 - s.t0,
-    codecMs: s.codecMs,
-    task: longest('longtask', s.t0, s.t1),
-    frame: longest('long-animation-frame', s.t0, s.t1),
-  })
+  const figures = (s: Sample) => ({ ms: s.t1 - s.t0, codecMs: s.codecMs, t0: s.t0, t1: s.t1 })
 
   bench.__benchResult = {
     runs: RUNS,

@@ -1,7 +1,8 @@
 // Konva's twin of the editor for the editor benchmarks: the same scene on a stage of the editor's
 // canvas size and place on screen (?layers=, left=, top=, scale= from the editor), at the screen's
 // pixel ratio, every node draggable by touch. As Konva advises for dragging, the dragged node goes to a
-// layer of its own when the drag starts, so that each frame redraws that node alone.
+// layer of its own when the drag starts, so that each frame redraws that node alone. A tap selects the
+// node as Konva's editors do, with a Transformer (its frame) on a layer of its own.
 import Konva from 'konva'
 import { PictureCache, prepareDraft } from '../../src/render'
 import { publish } from './publish'
@@ -56,7 +57,12 @@ publish(async () => {
   })
   const main = new Konva.Layer()
   const drag = new Konva.Layer()
-  stage.add(main, drag)
+  // On a phone ours shows the selection's frame without corner handles: so does the twin, and touches
+  // go through the frame to the nodes.
+  const chrome = new Konva.Layer({ listening: false })
+  const transformer = new Konva.Transformer({ enabledAnchors: [], rotateEnabled: false })
+  chrome.add(transformer)
+  stage.add(main, drag, chrome)
   main.add(new Konva.Rect({ width: SCENE_WIDTH, height: SCENE_HEIGHT, fill: '#f6f6f6', listening: false }))
   const nodes = scene.layers.map((item) => {
     // turned and scaled about its box's centre, as ours, so that a touch lands on the same layer
@@ -65,6 +71,9 @@ publish(async () => {
     return node
   })
   for (const n of nodes) main.add(n)
+  stage.on('tap', (e) => {
+    transformer.nodes(e.target === stage ? [] : [e.target])
+  })
   stage.on('dragstart', (e) => {
     e.target.moveTo(drag)
     main.batchDraw()

@@ -1,5 +1,5 @@
 // Leaves the origin's storage with the first run over and crowded drafts to open in the editor: the
-// benchmark scene of 200 and of 500 layers on a 1920 x 1080 canvas, each with its pictures in the
+// benchmark scene of 10, 200, 500 and 2,000 layers on a 1920 x 1080 canvas, each with its pictures in the
 // draft's folder. Publishes each draft's record (the editor's route arguments) and a layer to act on:
 // a text in the upper part of the stack, with a point of its box where it is the topmost layer.
 // Served beside the built app, on its origin.
@@ -20,7 +20,7 @@ publish(async () => {
   await loadSceneFonts(editorSizes.textSize)
   const draws = new Map<string, unknown>()
   const drafts = []
-  for (const layers of [10, 200, 500]) {
+  for (const layers of [10, 200, 500, 2000]) {
     const name = `bench${layers}`
     const scene = editorScene(layers)
     const folder = `images/${name}`
@@ -30,10 +30,17 @@ publish(async () => {
     }
     const draft = { width: SCENE_WIDTH, height: SCENE_HEIGHT, layers: scene.layers }
     // Two texts from the top quarter down whose box centres show those texts themselves, away from the
-    // canvas's edges so that a drag stays on it.
+    // canvas's edges so that a drag stays on it; in a stack so crowded that the layers above cover all
+    // of those, from the top quarter up.
     const targets: { index: number; x: number; y: number }[] = []
     const top = scene.layers.length - 1
-    for (let i = Math.min(top, Math.floor(top * 0.75) + 1); i >= 0 && targets.length < 2; i--) {
+    const from = Math.min(top, Math.floor(top * 0.75) + 1)
+    const order = [
+      ...Array.from({ length: from + 1 }, (_, k) => from - k),
+      ...Array.from({ length: top - from }, (_, k) => from + 1 + k),
+    ]
+    for (const i of order) {
+      if (targets.length === 2) break
       const box = layout(scene.layers[i], draft)
       const x = box.left + box.width / 2
       const y = box.top + box.height / 2

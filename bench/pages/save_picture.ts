@@ -1,12 +1,13 @@
 // Saving the picture of a large draft (2560 x 1440, 50 layers), both sides making the same pixels:
 //  - the saved picture, 2560 x 1440: ours drawn at pixel ratio 2 and brought down to the canvas size
 //    (canvasSizePicture); Konva's stage.toCanvas({ pixelRatio: 2 }) brought down the same way, then
-//    toDataURL (and toBlob, its asynchronous encode);
+//    toDataURL and toBlob (its asynchronous encode); and the floor, the browser's PNG encode alone of
+//    the final pixels (convertToBlob of a canvas that holds them already);
 //  - the quick save's picture, 5120 x 2880: ours as captured (ratio2Picture) against Konva's
 //    toDataURL({ pixelRatio: 2 }).
-// Each call is timed from start to the encoded bytes, with the longest main-thread task it caused
-// (long tasks: 50 ms and more). The two saved pictures are decoded and compared, so that a size or a
-// drawing that differs shows.
+// Each call is timed from start to the encoded bytes; its window is on the page's clock, which a mark
+// ties to the trace the benchmark takes, so that it finds every main-thread task in it. The two saved
+// pictures are decoded and compared, so that a size or a drawing that differs shows.
 import Konva from 'konva'
 import { canvasSizePicture, ratio2Picture } from '../../src/pages/drawing/saving/picture_capture'
 import { argbToCss } from '../../src/platform/color'
@@ -46,28 +47,18 @@ const scene = () =>
     },
   )
 
-let longTasks: number[] = []
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) longTasks.push(e.duration)
-}).observe({ type: 'longtask' })
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100))
 
 interface Sample {
-  ms: number
-  /** The longest main-thread task while it ran, 0 when none reached 50 ms. */
-  block: number
+  t0: number
+  t1: number
 }
 
 async function time<T>(run: () => Promise<T> | T): Promise<Sample & { value: T }> {
   await settle()
-  longTasks = []
   const t0 = performance.now()
   const value = await run()
-  const ms = performance.now() - t0
-  // long-task entries arrive after the task
-  await settle()
-  return { ms, block: Math.max(0, ...longTasks), value }
+  return { t0, t1: performance.now(), value }
 }
 
 /** Konva's ratio-2 drawing brought down to the canvas size, as ours is (the same smoothing). */
@@ -111,6 +102,7 @@ function difference(a: ImageData, b: ImageData): { mean: number; over32: number 
 }
 
 publish(async () => {
+  performance.mark('save:clock')
   const files: Record<string, Blob> = {
     'images/bench/p0.png': await ellipsePicture(rnd, 800, 600, 20),
     'images/bench/p1.png': await ellipsePicture(rnd, 800, 600, 20),
@@ -163,9 +155,12 @@ publish(async () => {
     saved: [],
     konvaDataUrl: [],
     konvaBlob: [],
+    encodeOnly: [],
     quick: [],
     konvaQuick: [],
   }
+  // the final pixels, for the floor: the saved picture of the first run, decoded
+  let final: OffscreenCanvas | undefined
   let ours: Uint8Array = new Uint8Array()
   let theirs: Uint8Array = new Uint8Array()
   const sizes = { saved: 0, konvaSaved: 0, quick: 0, konvaQuick: 0 }
@@ -181,6 +176,13 @@ publish(async () => {
     runs.konvaBlob.push(
       await time(() => new Promise<Blob | null>((r) => konvaCanvasSize(stage).toBlob(r, 'image/png'))),
     )
+    if (!final) {
+      const p = await pixels(ours)
+      final = new OffscreenCanvas(p.width, p.height)
+      final.getContext('2d')!.putImageData(p, 0, 0)
+    }
+    const canvas = final
+    runs.encodeOnly.push(await time(() => canvas.convertToBlob({ type: 'image/png' })))
     const quick = await time(() => ratio2Picture(draft, env))
     sizes.quick = quick.value.length
     runs.quick.push(quick)
@@ -198,7 +200,7 @@ publish(async () => {
   return {
     runs: RUNS,
     samples: Object.fromEntries(
-      Object.entries(runs).map(([k, v]) => [k, v.map(({ ms, block }) => ({ ms, block }))]),
+      Object.entries(runs).map(([k, v]) => [k, v.map(({ t0, t1 }) => ({ t0, t1 }))]),
     ),
     sizes,
     pictures: { ours: [a.width, a.height], konva: [b.width, b.height] },

@@ -91,6 +91,9 @@ function SheetFrame({
       onAnimationEnd={(o) => {
         if (!o) nav.close(entry)
       }}
+      // On a layer of its own only while a finger moves it (see dialogs.css)
+      onDrag={() => frame.current?.classList.add('sheet-moving')}
+      onRelease={() => frame.current?.classList.remove('sheet-moving')}
       modal={false}
       dismissible={entry.dismissible}
       closeThreshold={SHEET_CLOSE_THRESHOLD}

@@ -1,7 +1,8 @@
-// ZIP archives: a writer (entries deflated in the order they are added) and a careful reader for
-// archives made elsewhere. fflate inflates what it is given and checks little, so the reader checks
-// for itself: the CRC and the size of every entry, a limit on the total that holds while inflating,
-// encryption (refused), symlinks (skipped), unsafe names (refused) and duplicate names (the last wins).
+// ZIP archives: a writer (entries deflated in the order they are added, the pieces that deflate would
+// not shrink as stored blocks of the same stream) and a careful reader for archives made elsewhere.
+// fflate inflates what it is given and checks little, so the reader checks for itself: the CRC and
+// the size of every entry, a limit on the total that holds while inflating, encryption (refused),
+// symlinks (skipped), unsafe names (refused) and duplicate names (the last wins).
 //
 // The work on the entries' bytes is cut into jobs (`runZipJob`: deflate a piece of an entry, unpack
 // and check an entry) that the worker pool in zip_pool.ts runs off the main thread; writeZip and
@@ -134,6 +135,45 @@ function join(parts: Uint8Array[]): Uint8Array {
   return out
 }
 
+/** A stored block holds at most this many bytes. */
+const STORED_BLOCK = 0xffff
+/** How much of a piece deflate tries first, from its middle, to see whether the piece shrinks. */
+const SAMPLE = 16 * 1024
+
+/**
+ * Whether deflating a piece is worth its time: photos and PNGs are compressed already, and deflate
+ * takes most of an export's time to win a fraction of a percent on them. A piece whose middle does
+ * not come down by a twentieth at deflate's quickest level is stored instead.
+ */
+function shrinks(bytes: Uint8Array): boolean {
+  const from = Math.max(0, (bytes.length - SAMPLE) >> 1)
+  const sample = bytes.subarray(from, from + SAMPLE)
+  return sample.length === 0 || deflateSync(sample, { level: 1 }).length < sample.length * 0.95
+}
+
+/**
+ * A piece as deflate's stored blocks: its bytes as they are, behind a five-byte header each 64 KiB.
+ * Still a deflate stream (the entry keeps method 8), which joins with the deflated pieces beside it;
+ * only the last block of the last piece is final.
+ */
+function storedPiece(bytes: Uint8Array, last: boolean): Uint8Array {
+  const blocks = Math.max(1, Math.ceil(bytes.length / STORED_BLOCK))
+  const out = new Uint8Array(bytes.length + 5 * blocks)
+  let at = 0
+  for (let b = 0; b < blocks; b++) {
+    const from = b * STORED_BLOCK
+    const length = Math.min(STORED_BLOCK, bytes.length - from)
+    out[at] = last && b === blocks - 1 ? 1 : 0
+    out[at + 1] = length & 0xff
+    out[at + 2] = length >>> 8
+    out[at + 3] = ~length & 0xff
+    out[at + 4] = (~length >>> 8) & 0xff
+    out.set(bytes.subarray(from, from + length), at + 5)
+    at += 5 + length
+  }
+  return out
+}
+
 /** The pieces an entry is deflated in: where each starts and ends. */
 function pieces(size: number): [number, number][] {
   const out: [number, number][] = []
@@ -182,7 +222,10 @@ export type ZipJob =
   | { kind: 'deflate'; bytes: Uint8Array; window: Uint8Array | undefined; last: boolean }
   | { kind: 'unpack'; entry: LocatedEntry }
 
-/** Deflate: the piece's deflated bytes and the CRC of its own bytes. Unpack: the entry's bytes. */
+/**
+ * Deflate: the piece as a deflate stream (deflated, or stored where it does not shrink) and the CRC of
+ * its own bytes. Unpack: the entry's bytes.
+ */
 export interface ZipJobResult {
   bytes: Uint8Array
   crc?: number
@@ -190,7 +233,10 @@ export interface ZipJobResult {
 
 export function runZipJob(job: ZipJob): ZipJobResult {
   if (job.kind === 'deflate') {
-    return { bytes: deflatePiece(job.bytes, job.window, job.last), crc: crc32(job.bytes) }
+    const bytes = shrinks(job.bytes)
+      ? deflatePiece(job.bytes, job.window, job.last)
+      : storedPiece(job.bytes, job.last)
+    return { bytes, crc: crc32(job.bytes) }
   }
   return { bytes: unpackEntry(job.entry) }
 }

@@ -2,14 +2,18 @@
 // scripts/make_zip_fixtures.py) and over hand-altered ones.
 import { readFileSync } from 'node:fs'
 import { inflateRawSync } from 'node:zlib'
+import JSZip from 'jszip'
 import { describe, expect, it } from 'vitest'
 import { type ArchiveProblem, crc32, locateEntries, readZip, writeZip } from '../../src/platform/zip'
+import { noise } from '../helpers/noise'
 
 const LIMITS = { maxTotalBytes: 1024 * 1024, maxEntries: 100 }
 const fixture = (name: string) => new Uint8Array(readFileSync(`tests/fixtures/zip/${name}`))
 const bytes = (text: string) => new TextEncoder().encode(text)
 const JPEG = new Uint8Array(readFileSync('public/assets/images/bg.jpg'))
 const D = '1625000000000'
+
+const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0
 
 function problem(archive: Uint8Array, limits = LIMITS): ArchiveProblem | 'read' {
   try {
@@ -111,16 +115,10 @@ describe('readZip over archives of other tools', () => {
 
 describe('writeZip of entries larger than one piece', () => {
   // Past a megabyte an entry is deflated in pieces; joined, they must be one stream with one CRC.
-  const big = new Uint8Array(2.5 * 1024 * 1024)
-  let x = 2463534242
-  for (let i = 0; i < big.length; i++) {
-    x ^= x << 13
-    x ^= x >>> 17
-    x ^= x << 5
-    // a pattern that repeats across the pieces' borders, between stretches of noise
-    big[i] = i % 3000 < 1500 ? ((i % 1500) * 31) % 251 : x & 0xff
-  }
-  const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0
+  // a pattern that repeats across the pieces' borders, between stretches of noise
+  const big = noise(2.5 * 1024 * 1024, 2463534242).map((n, i) =>
+    i % 3000 < 1500 ? ((i % 1500) * 31) % 251 : n,
+  )
 
   it('gives one deflate stream that zlib inflates and a CRC that our reader checks', () => {
     const archive = writeZip([
@@ -139,6 +137,67 @@ describe('writeZip of entries larger than one piece', () => {
     ])
     expect(same(entries[0].bytes, big)).toBe(true)
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926)
+  })
+})
+
+describe('writeZip of pictures that do not shrink', () => {
+  // Deflate wins next to nothing on photos and PNGs, so their bytes go in as deflate's stored blocks.
+  const PNG = new Uint8Array(readFileSync('public/assets/images/logo.png'))
+  const random = noise(2.5 * 1024 * 1024, 88675123)
+  const layers = bytes(
+    JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ type: 'Text', value: `t${i}` }))),
+  )
+  const LARGE = { maxTotalBytes: 8 * 1024 * 1024, maxEntries: 10 }
+
+  /** The payload of a deflate stream made of stored blocks only, and how many of them are final. */
+  function storedBlocks(data: Uint8Array): { payload: Uint8Array; finals: number } | null {
+    const parts: Uint8Array[] = []
+    let finals = 0
+    for (let at = 0; at < data.length; ) {
+      if ((data[at] & 0b110) !== 0) return null
+      finals += data[at] & 1
+      const length = data[at + 1] | (data[at + 2] << 8)
+      if ((data[at + 3] | (data[at + 4] << 8)) !== (~length & 0xffff)) return null
+      parts.push(data.subarray(at + 5, at + 5 + length))
+      at += 5 + length
+    }
+    return { payload: Buffer.concat(parts), finals }
+  }
+
+  const archive = writeZip([
+    ['/tmp/1.png', PNG],
+    ['/images/1/noise.bin', random],
+    ['1-ly.txt', layers],
+  ])
+  const located = locateEntries(archive, LARGE)
+
+  it.each([
+    ['a PNG', 0, PNG],
+    ['an entry of several pieces', 1, random],
+  ])('writes %s as stored blocks under method 8, one final block, read back whole', (_, i, content) => {
+    expect(located[i].method).toBe(8)
+    const blocks = storedBlocks(located[i].data)
+    expect(blocks?.finals).toBe(1)
+    expect(same(blocks!.payload, content)).toBe(true)
+    expect(same(inflateRawSync(located[i].data), content)).toBe(true)
+    expect(same(readZip(archive, LARGE)[i].bytes, content)).toBe(true)
+  })
+
+  it('still deflates what shrinks', () => {
+    expect(storedBlocks(located[2].data)).toBeNull()
+    expect(located[2].data.length).toBeLessThan(layers.length / 4)
+  })
+
+  it('is read back whole by JSZip, which checks the CRCs', async () => {
+    const zip = await JSZip.loadAsync(archive, { checkCRC32: true })
+    expect(same(await zip.file('/images/1/noise.bin')!.async('uint8array'), random)).toBe(true)
+    expect(same(await zip.file('/tmp/1.png')!.async('uint8array'), PNG)).toBe(true)
+  })
+
+  it('refuses a stored entry whose bytes were changed: only its CRC can tell', () => {
+    const damaged = archive.slice()
+    damaged[located[0].data.byteOffset + 70_000] ^= 0x01
+    expect(() => readZip(damaged, LARGE)).toThrow(/\/tmp\/1\.png fails its CRC check/)
   })
 })
 

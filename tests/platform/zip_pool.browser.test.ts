@@ -3,20 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ArchiveError, locateEntries, readZip } from '../../src/platform/zip'
 import { readZipOffThread, writeZipOffThread } from '../../src/platform/zip_pool'
+import { noise } from '../helpers/noise'
 
 const LIMITS = { maxTotalBytes: 16 * 1024 * 1024, maxEntries: 100 }
 
 /** A pattern that repeats, between stretches of noise: deflate has matches to find, and none. */
 function sample(size: number, seed: number): Uint8Array {
-  const out = new Uint8Array(size)
-  let x = seed
-  for (let i = 0; i < size; i++) {
-    x ^= x << 13
-    x ^= x >>> 17
-    x ^= x << 5
-    out[i] = i % 5000 < 2000 ? ((i % 2000) * 31) % 251 : x & 0xff
-  }
-  return out
+  return noise(size, seed).map((n, i) => (i % 5000 < 2000 ? ((i % 2000) * 31) % 251 : n))
 }
 
 const entries: [string, Uint8Array][] = [

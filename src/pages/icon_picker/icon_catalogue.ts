@@ -28,9 +28,22 @@ export function sortedIcons(icons: IconMap = mergedIcons()): IconMap {
 export function searchIcons(all: IconMap, text: string): IconMap {
   if (text === '') return all
   const needle = text.toLowerCase()
+  const names = lowerCaseNames(all)
   const out: IconMap = new Map()
-  for (const [name, icon] of all) if (name.toLowerCase().includes(needle)) out.set(name, icon)
+  let i = 0
+  for (const [name, icon] of all) if (names[i++].includes(needle)) out.set(name, icon)
   return out
+}
+
+/** The lower-case names of a catalogue, in its order, made once: not 3,151 new strings a keystroke. */
+const lowerCase = new WeakMap<IconMap, string[]>()
+function lowerCaseNames(all: IconMap): string[] {
+  let names = lowerCase.get(all)
+  if (!names) {
+    names = [...all.keys()].map((n) => n.toLowerCase())
+    lowerCase.set(all, names)
+  }
+  return names
 }
 
 export function iconChoice(name: string, icon: IconReference): IconChoice {

@@ -101,14 +101,19 @@ function IconGrid({
 
   // A new result starts at the top of the grid.
   const shownEntries = useRef(entries)
+  // Where the grid was last scrolled to, as its scroll events tell: reading scrollTop after the cells
+  // changed would lay the page out again inside every keystroke.
+  const scrolledTo = useRef(0)
   if (shownEntries.current !== entries) {
     shownEntries.current = entries
     if (view.top !== 0) setView({ ...view, top: 0 })
   }
   useLayoutEffect(() => {
-    // Only when scrolled: setting it forces a layout.
     const el = scroller.current
-    if (el && entries && el.scrollTop !== 0) el.scrollTop = 0
+    if (el && entries && scrolledTo.current !== 0) {
+      el.scrollTop = 0
+      scrolledTo.current = 0
+    }
   }, [entries])
 
   const { columns, ratio } = gridLayout(screenSize().width)
@@ -160,6 +165,7 @@ function IconGrid({
       data-columns={columns}
       onScroll={(e) => {
         const top = e.currentTarget.scrollTop
+        scrolledTo.current = top
         setView((v) => (v.top === top ? v : { ...v, top }))
       }}
     >

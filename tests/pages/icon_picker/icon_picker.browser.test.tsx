@@ -2,6 +2,7 @@ import { act } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import type { IconChoice } from '../../../src/beans/choices'
+import { mergedIcons, searchIcons, sortedIcons } from '../../../src/pages/icon_picker/icon_catalogue'
 import { IconPickerLogic } from '../../../src/pages/icon_picker/icon_picker_logic'
 import { IconPickerPage } from '../../../src/pages/icon_picker/icon_picker_view'
 import { showBottomSheet } from '../../../src/platform/dialogs'
@@ -23,6 +24,12 @@ const search = () => q<HTMLInputElement>('[aria-label="search icons"]')
 const grid = () => q('[data-testid="icon-grid"]')
 const cells = () => [...grid().querySelectorAll<HTMLElement>('.icon-cell')]
 const nextFrame = () => step(() => new Promise((r) => requestAnimationFrame(() => r(undefined))))
+
+const scrollToEnd = () =>
+  step(() => {
+    grid().scrollTop = grid().scrollHeight
+    grid().dispatchEvent(new Event('scroll'))
+  })
 
 async function loaded() {
   await expect.poll(() => grid().dataset.count).toBe('3151')
@@ -71,11 +78,19 @@ describe('icon page', () => {
   it('scrolls to the last entries', async () => {
     await openIcons()
     await loaded()
-    await step(() => {
-      grid().scrollTop = grid().scrollHeight
-      grid().dispatchEvent(new Event('scroll'))
-    })
+    await scrollToEnd()
     expect(cells().map((c) => c.dataset.name)).toContain('zhihu-FA')
+  })
+
+  it('shows a new result from its top, wherever the grid was scrolled to', async () => {
+    await openIcons()
+    await loaded()
+    await scrollToEnd()
+    await userEvent.type(search(), 'arrow')
+    await nextFrame()
+    expect(grid().scrollTop).toBe(0)
+    const names = cells().map((c) => c.dataset.name!)
+    expect(names[0]).toBe([...searchIcons(sortedIcons(mergedIcons()), 'arrow').keys()][0])
   })
 
   it('hands back the tapped entry; a dismissed sheet gives nothing and removes the controller', async () => {
