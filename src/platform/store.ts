@@ -23,7 +23,7 @@ import { debugLog } from './log'
 import { type MemberChange, STORE_BACKUP, STORE_FILE, StoreFile, type StoreWriter } from './store_file'
 import { MemberEncoder, memberText } from './store_members'
 import { isLockTimeout, type StoreNews, StoreTabs, type TabsConfig } from './store_tabs'
-import type { StoreAnswer, StoreCall } from './store_worker'
+import type { StoreAnswer, StoreCall, StoreRequest } from './store_worker'
 import { storeWriteFailed, storeWriteSucceeded } from './write_failure'
 
 export { STORE_BACKUP, STORE_FILE } from './store_file'
@@ -464,10 +464,17 @@ function refill(map: Map<unknown, unknown>, next: Map<unknown, unknown>, mine: S
   for (const [k, v] of result) map.set(k, v)
 }
 
+/** How long a worker with calls to answer may stay silent before the page writes instead (tests shorten it). */
+export const workerSilence = { ms: 5000 }
+
+/** A silent worker is asked this many times in `workerSilence` whether it still runs. */
+const ASKS = 5
+
 /**
- * The store's file in a worker. When the worker cannot be started or cannot take the loaded file, the
- * file is written from the page instead (`fallback`), with every change the worker had not written, so
- * that no write is lost for it.
+ * The store's file in a worker. When the worker cannot be started, cannot take the loaded file, fails,
+ * or stops answering (a worker the browser ends tells its page nothing), the file is written from the
+ * page instead (`fallback`), with every change the worker had not written, so that no write is lost
+ * for it.
  */
 class WorkerWriter implements StoreWriter {
   private readonly worker: Worker
@@ -475,6 +482,9 @@ class WorkerWriter implements StoreWriter {
     number,
     { resolve: (members?: StoreAnswer['members']) => void; reject: (e: Error) => void }
   >()
+  /** Asks sent since the worker last answered anything. */
+  private unheard = 0
+  private watch: ReturnType<typeof setInterval> | undefined
   /** The changes of the calls not answered yet. */
   private readonly unanswered = new Map<number, MemberChange[]>()
   private nextId = 0
@@ -490,6 +500,7 @@ class WorkerWriter implements StoreWriter {
   ) {
     this.worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' })
     this.worker.onmessage = (e: MessageEvent<StoreAnswer>) => {
+      this.unheard = 0
       const call = this.calls.get(e.data.id)
       this.calls.delete(e.data.id)
       this.unanswered.delete(e.data.id)
@@ -516,12 +527,33 @@ class WorkerWriter implements StoreWriter {
     return new Promise((resolve, reject) => {
       this.calls.set(id, { resolve, reject })
       this.worker.postMessage({ ...request, id }, transfer)
+      this.watchWorker()
     })
+  }
+
+  /** While calls wait for answers, asks the worker now and then whether it still runs. */
+  private watchWorker(): void {
+    if (this.watch || this.inPage) return
+    this.unheard = 0
+    this.watch = setInterval(() => {
+      if (this.calls.size === 0) this.stopWatching()
+      else if (this.unheard >= ASKS) this.writeInPage('the worker stopped answering')
+      else {
+        this.unheard++
+        this.worker.postMessage({ op: 'ping', id: -1 } satisfies StoreRequest)
+      }
+    }, workerSilence.ms / ASKS)
+  }
+
+  private stopWatching(): void {
+    clearInterval(this.watch)
+    this.watch = undefined
   }
 
   private writeInPage(reason: string): void {
     if (this.inPage) return
     debugLog(`store: writing from the page, ${reason}`)
+    this.stopWatching()
     this.worker.terminate()
     this.inPage = this.fallback()
     const written = this.inPage.apply([...this.unanswered.values()].flat())
@@ -550,6 +582,7 @@ class WorkerWriter implements StoreWriter {
   }
 
   close(): void {
+    this.stopWatching()
     this.inPage?.close()
     this.worker.terminate()
   }
