@@ -480,13 +480,16 @@ class WorkerWriter implements StoreWriter {
   private readonly worker: Worker
   private readonly calls = new Map<
     number,
-    { resolve: (members?: StoreAnswer['members']) => void; reject: (e: Error) => void }
+    { resolve: (members?: StoreAnswer['members']) => void; reject: (e: Error) => void; writes: boolean }
   >()
   /** Asks sent since the worker last answered anything. */
   private unheard = 0
   private watch: ReturnType<typeof setInterval> | undefined
-  /** The changes of the calls not answered yet. */
-  private readonly unanswered = new Map<number, MemberChange[]>()
+  /**
+   * The changes of the calls the file may not hold: not answered yet, or refused and not written since
+   * (the worker writes them again with its next write).
+   */
+  private readonly unwritten = new Map<number, MemberChange[]>()
   private nextId = 0
   private inPage: StoreWriter | undefined
   /** Settles once the worker has opened the file (or the page writes it instead). */
@@ -501,11 +504,16 @@ class WorkerWriter implements StoreWriter {
     this.worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' })
     this.worker.onmessage = (e: MessageEvent<StoreAnswer>) => {
       this.unheard = 0
-      const call = this.calls.get(e.data.id)
-      this.calls.delete(e.data.id)
-      this.unanswered.delete(e.data.id)
-      if (e.data.error === undefined) call?.resolve(e.data.members)
-      else call?.reject(fromWire(e.data.error))
+      const { id } = e.data
+      const call = this.calls.get(id)
+      this.calls.delete(id)
+      if (e.data.error !== undefined) {
+        call?.reject(fromWire(e.data.error))
+        return
+      }
+      // A write that reached the file took every change before it along.
+      if (call?.writes) for (const at of this.unwritten.keys()) if (at <= id) this.unwritten.delete(at)
+      call?.resolve(e.data.members)
     }
     this.worker.onerror = (e) => {
       e.preventDefault()
@@ -523,9 +531,9 @@ class WorkerWriter implements StoreWriter {
 
   private call(request: StoreCall, transfer: Transferable[] = []): Promise<StoreAnswer['members']> {
     const id = this.nextId++
-    if (request.op === 'apply') this.unanswered.set(id, request.changes)
+    if (request.op === 'apply') this.unwritten.set(id, request.changes)
     return new Promise((resolve, reject) => {
-      this.calls.set(id, { resolve, reject })
+      this.calls.set(id, { resolve, reject, writes: request.op === 'apply' || request.op === 'flush' })
       this.worker.postMessage({ ...request, id }, transfer)
       this.watchWorker()
     })
@@ -556,8 +564,8 @@ class WorkerWriter implements StoreWriter {
     this.stopWatching()
     this.worker.terminate()
     this.inPage = this.fallback()
-    const written = this.inPage.apply([...this.unanswered.values()].flat())
-    this.unanswered.clear()
+    const written = this.inPage.apply([...this.unwritten.values()].flat())
+    this.unwritten.clear()
     // A read the worker did not answer answers nothing.
     for (const call of this.calls.values()) written.then(() => call.resolve([]), call.reject)
     this.calls.clear()
