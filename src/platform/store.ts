@@ -23,7 +23,7 @@ import { debugLog } from './log'
 import { type MemberChange, STORE_BACKUP, STORE_FILE, StoreFile, type StoreWriter } from './store_file'
 import { MemberEncoder, memberText } from './store_members'
 import { isLockTimeout, type StoreNews, StoreTabs, type TabsConfig } from './store_tabs'
-import type { StoreAnswer, StoreCall } from './store_worker'
+import type { StoreAnswer, StoreCall, StoreRequest } from './store_worker'
 import { storeWriteFailed, storeWriteSucceeded } from './write_failure'
 
 export { STORE_BACKUP, STORE_FILE } from './store_file'
@@ -464,19 +464,32 @@ function refill(map: Map<unknown, unknown>, next: Map<unknown, unknown>, mine: S
   for (const [k, v] of result) map.set(k, v)
 }
 
+/** How long a worker with calls to answer may stay silent before the page writes instead (tests shorten it). */
+export const workerSilence = { ms: 5000 }
+
+/** A silent worker is asked this many times in `workerSilence` whether it still runs. */
+const ASKS = 5
+
 /**
- * The store's file in a worker. When the worker cannot be started or cannot take the loaded file, the
- * file is written from the page instead (`fallback`), with every change the worker had not written, so
- * that no write is lost for it.
+ * The store's file in a worker. When the worker cannot be started, cannot take the loaded file, fails,
+ * or stops answering (a worker the browser ends tells its page nothing), the file is written from the
+ * page instead (`fallback`), with every change the worker had not written, so that no write is lost
+ * for it.
  */
 class WorkerWriter implements StoreWriter {
   private readonly worker: Worker
   private readonly calls = new Map<
     number,
-    { resolve: (members?: StoreAnswer['members']) => void; reject: (e: Error) => void }
+    { resolve: (members?: StoreAnswer['members']) => void; reject: (e: Error) => void; writes: boolean }
   >()
-  /** The changes of the calls not answered yet. */
-  private readonly unanswered = new Map<number, MemberChange[]>()
+  /** Asks sent since the worker last answered anything. */
+  private unheard = 0
+  private watch: ReturnType<typeof setInterval> | undefined
+  /**
+   * The changes of the calls the file may not hold: not answered yet, or refused and not written since
+   * (the worker writes them again with its next write).
+   */
+  private readonly unwritten = new Map<number, MemberChange[]>()
   private nextId = 0
   private inPage: StoreWriter | undefined
   /** Settles once the worker has opened the file (or the page writes it instead). */
@@ -490,11 +503,17 @@ class WorkerWriter implements StoreWriter {
   ) {
     this.worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' })
     this.worker.onmessage = (e: MessageEvent<StoreAnswer>) => {
-      const call = this.calls.get(e.data.id)
-      this.calls.delete(e.data.id)
-      this.unanswered.delete(e.data.id)
-      if (e.data.error === undefined) call?.resolve(e.data.members)
-      else call?.reject(fromWire(e.data.error))
+      this.unheard = 0
+      const { id } = e.data
+      const call = this.calls.get(id)
+      this.calls.delete(id)
+      if (e.data.error !== undefined) {
+        call?.reject(fromWire(e.data.error))
+        return
+      }
+      // A write that reached the file took every change before it along.
+      if (call?.writes) for (const at of this.unwritten.keys()) if (at <= id) this.unwritten.delete(at)
+      call?.resolve(e.data.members)
     }
     this.worker.onerror = (e) => {
       e.preventDefault()
@@ -512,20 +531,41 @@ class WorkerWriter implements StoreWriter {
 
   private call(request: StoreCall, transfer: Transferable[] = []): Promise<StoreAnswer['members']> {
     const id = this.nextId++
-    if (request.op === 'apply') this.unanswered.set(id, request.changes)
+    if (request.op === 'apply') this.unwritten.set(id, request.changes)
     return new Promise((resolve, reject) => {
-      this.calls.set(id, { resolve, reject })
+      this.calls.set(id, { resolve, reject, writes: request.op === 'apply' || request.op === 'flush' })
       this.worker.postMessage({ ...request, id }, transfer)
+      this.watchWorker()
     })
+  }
+
+  /** While calls wait for answers, asks the worker now and then whether it still runs. */
+  private watchWorker(): void {
+    if (this.watch || this.inPage) return
+    this.unheard = 0
+    this.watch = setInterval(() => {
+      if (this.calls.size === 0) this.stopWatching()
+      else if (this.unheard >= ASKS) this.writeInPage('the worker stopped answering')
+      else {
+        this.unheard++
+        this.worker.postMessage({ op: 'ping', id: -1 } satisfies StoreRequest)
+      }
+    }, workerSilence.ms / ASKS)
+  }
+
+  private stopWatching(): void {
+    clearInterval(this.watch)
+    this.watch = undefined
   }
 
   private writeInPage(reason: string): void {
     if (this.inPage) return
     debugLog(`store: writing from the page, ${reason}`)
+    this.stopWatching()
     this.worker.terminate()
     this.inPage = this.fallback()
-    const written = this.inPage.apply([...this.unanswered.values()].flat())
-    this.unanswered.clear()
+    const written = this.inPage.apply([...this.unwritten.values()].flat())
+    this.unwritten.clear()
     // A read the worker did not answer answers nothing.
     for (const call of this.calls.values()) written.then(() => call.resolve([]), call.reject)
     this.calls.clear()
@@ -550,6 +590,7 @@ class WorkerWriter implements StoreWriter {
   }
 
   close(): void {
+    this.stopWatching()
     this.inPage?.close()
     this.worker.terminate()
   }

@@ -12,6 +12,8 @@ export type StoreCall =
   | { op: 'apply'; changes: MemberChange[] }
   | { op: 'flush' }
   | { op: 'read'; keys: string[] }
+  /** Answered at once: the page asks whether the worker still runs. */
+  | { op: 'ping' }
 
 export type StoreRequest = StoreCall & { id: number }
 
@@ -38,6 +40,7 @@ function run(request: StoreRequest): Promise<StoreAnswer['members'] | undefined>
     file = openSpec(request.spec).then((documents) => new StoreFile(documents, bytes, tabs))
     return file.then(() => undefined)
   }
+  if (request.op === 'ping') return Promise.resolve(undefined)
   if (!file) throw new Error('the store file is not open')
   // Each call waits for the file's opening, in the order the calls came.
   return file.then((f) => {

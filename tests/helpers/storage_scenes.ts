@@ -4,7 +4,13 @@ import { deleteDB } from 'idb'
 import type { Documents } from '../../src/platform/documents'
 import { IdbDocuments, OpfsDocuments, SyncHandleDocuments } from '../../src/platform/documents'
 import { preludeWorkers } from './engine_shape'
-import { FAULTS_CHANNEL, type FaultPlan, type FaultReport, installStorageFaults } from './storage_faults'
+import {
+  FAULTS_CHANNEL,
+  type FaultPlan,
+  type FaultReport,
+  type FaultsLifted,
+  installStorageFaults,
+} from './storage_faults'
 
 let n = 0
 
@@ -103,7 +109,8 @@ export class Faults {
    * or (`workersOnly`) in that worker alone.
    */
   constructor(plan: FaultPlan | null, workersOnly = false) {
-    this.channel.onmessage = (e: MessageEvent<FaultReport>) => {
+    this.channel.onmessage = (e: MessageEvent<FaultReport | FaultsLifted>) => {
+      if ('lifted' in e.data) return
       // Steps are counted apart in the page and in each worker; a test has its writes in one of them.
       this.report = {
         steps: Math.max(this.report.steps, e.data.steps),
@@ -128,6 +135,11 @@ export class Faults {
   async death(): Promise<boolean> {
     for (let i = 0; i < 1500 && !this.report.dead; i++) await new Promise((r) => setTimeout(r, 10))
     return this.report.dead
+  }
+
+  /** Storage in the page and its workers fails nothing from now on (it is told to them all at once). */
+  lift(): void {
+    this.channel.postMessage({ lifted: true } satisfies FaultsLifted)
   }
 
   /** As a closed page: its workers end, and storage answers again. */
