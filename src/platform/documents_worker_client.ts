@@ -1,9 +1,12 @@
 // The page's side of the documents worker (documents_worker.ts), which writes files where only a
 // worker can: through sync access handles. The worker starts with the first write and ends when it
-// has had nothing to do for a while; one that fails is started anew with the next write.
+// has had nothing to do for a while; one that fails, or that stops answering (a worker the browser
+// ends tells its page nothing), fails its waiting writes and is started anew with the next write.
 import { DocumentsError, type DocumentsSpec, fromWire, type WireError } from './documents_base'
 
-export interface DocumentsWorkerCall {
+export type DocumentsWorkerCall = WriteCall | { op: 'ping' }
+
+interface WriteCall {
   op: 'write'
   spec: DocumentsSpec
   /** The file's path segments below the documents directory. */
@@ -22,15 +25,25 @@ export interface DocumentsWorkerAnswer {
 /** A worker that has had nothing to write for this long is ended. */
 const IDLE_MS = 10_000
 
+/** How long a worker with writes to answer may stay silent before they fail (tests shorten it). */
+export const documentsWorkerSilence = { ms: 5000 }
+
+/** A silent worker is asked this many times in `documentsWorkerSilence` whether it still runs. */
+const ASKS = 5
+
 export class DocumentsWorkerClient {
   private worker: Worker | undefined
   private idleTimer: ReturnType<typeof setTimeout> | undefined
   private readonly calls = new Map<number, { resolve: () => void; reject: (e: Error) => void }>()
   private nextId = 0
+  private watch: ReturnType<typeof setInterval> | undefined
+  /** Asks sent since the worker last answered anything. */
+  private unheard = 0
 
   private start(): Worker {
     const worker = new Worker(new URL('./documents_worker.ts', import.meta.url), { type: 'module' })
     worker.onmessage = ({ data }: MessageEvent<DocumentsWorkerAnswer>) => {
+      this.unheard = 0
       const call = this.calls.get(data.id)
       if (!call) return
       this.calls.delete(data.id)
@@ -55,10 +68,32 @@ export class DocumentsWorkerClient {
 
   private end(worker: Worker): void {
     worker.terminate()
-    if (this.worker === worker) this.worker = undefined
+    if (this.worker !== worker) return
+    this.worker = undefined
+    this.stopWatching()
   }
 
-  call(request: DocumentsWorkerCall): Promise<void> {
+  /** While writes wait for answers, asks the worker now and then whether it still runs. */
+  private watchWorker(worker: Worker): void {
+    if (this.watch) return
+    this.unheard = 0
+    this.watch = setInterval(() => {
+      if (this.calls.size === 0) this.stopWatching()
+      else if (this.unheard >= ASKS)
+        this.fail(worker, new DocumentsError('the documents worker stopped answering', 'unavailable'))
+      else {
+        this.unheard++
+        worker.postMessage({ op: 'ping', id: -1 } satisfies DocumentsWorkerRequest)
+      }
+    }, documentsWorkerSilence.ms / ASKS)
+  }
+
+  private stopWatching(): void {
+    clearInterval(this.watch)
+    this.watch = undefined
+  }
+
+  call(request: WriteCall): Promise<void> {
     if (typeof Worker !== 'function') {
       return Promise.reject(
         new DocumentsError('this browser has no workers to write files with', 'unavailable'),
@@ -75,6 +110,7 @@ export class DocumentsWorkerClient {
     return new Promise((resolve, reject) => {
       this.calls.set(id, { resolve, reject })
       worker.postMessage({ ...request, id } satisfies DocumentsWorkerRequest)
+      this.watchWorker(worker)
     })
   }
 }
