@@ -6,6 +6,7 @@
 import { type EditableItem, pictureFileOf } from '../beans/editable_item'
 import { contextOf, makeSurface, type Surface } from './canvas_surface'
 import { kindOf } from './kinds'
+import { fillDirectionOf, fontFamilyGD } from './kinds/text_kind'
 import { applyLayerTransform, contentSize, layout, paintContent } from './layer'
 import { picturePath } from './pictures'
 import { currentFontGeneration } from './text'
@@ -76,8 +77,8 @@ export function contentKey(item: EditableItem, canvas: CanvasInfo, env: PaintEnv
     item.linerDirect,
     item.innerLiner?.join(','),
     item.saved?.join(','),
-    item.savedMap?.get('fontFamilyGD'),
-    item.savedMap?.get('direct'),
+    fontFamilyGD(item),
+    fillDirectionOf(item),
   ]
   if (kindOf(item).followsFonts) parts.push(currentFontGeneration())
   // A bitmap drawn before its picture file was read must not outlive the file's arrival.

@@ -28,15 +28,31 @@ export const textFields = {
   boxStyle: layerField('textStyle'),
 }
 
+type MapHolder = Pick<EditableItem, 'savedMap'>
+
+/** The layer's map of extras; a text read from elsewhere without one gets one. */
+function mapOf(item: MapHolder): Map<string, JsonValue> {
+  item.savedMap ??= new Map()
+  return item.savedMap
+}
+
 /** The name of the web or imported family a text is drawn in, as its map keeps it. */
-export function fontFamilyGD(item: Pick<EditableItem, 'savedMap'>): JsonValue | undefined {
+export function fontFamilyGD(item: MapHolder): JsonValue | undefined {
   return item.savedMap?.get('fontFamilyGD')
 }
 
+export function setFontFamilyGD(item: MapHolder, family: JsonValue): void {
+  mapOf(item).set('fontFamilyGD', family)
+}
+
 /** The direction of a text's fill gradient, or null when none was ever chosen. */
-export function fillDirection(item: Pick<EditableItem, 'savedMap'>): number | null {
+export function fillDirectionOf(item: MapHolder): number | null {
   const d = item.savedMap?.get('direct')
   return typeof d === 'number' ? d : null
+}
+
+export function setFillDirection(item: MapHolder, direction: number): void {
+  mapOf(item).set('direct', direction)
 }
 
 /** The family a text layer draws in. */
@@ -109,7 +125,7 @@ export const textKind: LayerKind = {
         strokeColors: item.borderColorLiner ?? [item.borderColor ?? WHITE],
         strokeDirection: item.linerDirect,
         fillColors: item.innerLiner && item.innerLiner.length > 0 ? item.innerLiner : null,
-        fillDirection: fillDirection(item),
+        fillDirection: fillDirectionOf(item),
         showGradients: true,
       },
       x,
