@@ -6,12 +6,10 @@
 // types, every picture a layer shows is there) and writes nothing when a check fails; only files that
 // belong to the draft (its thumbnail and its picture folder) and its two store entries are ever
 // written, and a failed write takes back what was written before it.
-import { checkDraftRecord } from '../beans/draft_record'
+import { checkDraftRecord, type DraftRecord } from '../beans/draft_record'
 import { EditableMiddleItem, pictureFileOf, readLayerList } from '../beans/editable_item'
 import { isStoreKey } from '../beans/store_keys'
 import { localDateTimeText } from '../components/timeformat'
-import { leadingLogic } from '../pages/leading/leading_logic'
-import type { DraftRecord } from '../pages/leading/leading_state'
 import { type Documents, getDocuments } from '../platform/documents'
 import { decodeJson, type Encodable, encodeJson, type JsonValue } from '../platform/json'
 import { loading } from '../platform/loading'
@@ -23,9 +21,7 @@ import { box } from '../platform/store'
 import { writeCause, writeFailureText } from '../platform/write_failure'
 import { ArchiveError, type ZipEntry, type ZipLimits } from '../platform/zip'
 import { readZipOffThread, writeZipOffThread } from '../platform/zip_pool'
-
-// The global state's controller is looked up where it is declared; re-exported for this module's callers.
-export { leadingLogic, resetLeadingLogic } from '../pages/leading/leading_logic'
+import { appState } from './app_state'
 
 /** What the archive code reaches the world through; tests hand in their own. */
 export const fileIoEnv: {
@@ -90,7 +86,7 @@ export async function saveToFile(name: string): Promise<void> {
     } catch (e) {
       debugLog('files/ could not be made', e)
     }
-    const record = leadingLogic().state.draws.get(name) ?? null
+    const record = appState().draws.get(name) ?? null
     const recordText = encoder.encode(encodeJson(record))
     const layersText = encoder.encode(encodeJson(list))
     const pictures = await docs.list(`images/${name}`)
@@ -348,7 +344,7 @@ async function commitImport(docs: Documents, plan: ImportPlan): Promise<void> {
     const refused = writes.find((w) => w.status === 'rejected')
     if (refused) throw refused.reason
     for (const path of plan.files.keys()) debugLog(`File ${docs.path}/${path}`)
-    const state = leadingLogic().state
+    const state = appState()
     const key = plan.template ? 'allDrawlsGF' : 'Draws'
     const map = plan.template ? state.allDrawlsGF : state.draws
     const next = new Map(map).set(plan.name, plan.record)
