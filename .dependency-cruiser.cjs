@@ -1,6 +1,7 @@
 // The directions of docs/architecture.md, checked by `npm run lint`: imports point down the layers
 // platform <- beans <- render <- components <- handler <- pages, and the root files (the entry, the
-// root view and the route table that names every page) are imported by nothing below them.
+// root view, the route table that names every page, the start-up error page) are imported by nothing
+// below them.
 // Type-only imports count: a type is as much a dependency as a value.
 const root = '^src/(main|my_app|route_config|startup_error)\\.tsx$'
 
