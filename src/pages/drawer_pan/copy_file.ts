@@ -3,7 +3,7 @@
 
 import type { DraftRecord } from '../../beans/draft_record'
 import { localDateTimeText } from '../../components/timeformat'
-import { templateImportsDone } from '../../handler/file_io'
+import { templateImportsDone } from '../../handler/templates'
 import { decodeJson, type Encodable, encodeJson } from '../../platform/json'
 import { debugLog } from '../../platform/log'
 import { registry } from '../../platform/registry'
