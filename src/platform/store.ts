@@ -257,6 +257,12 @@ export class KeyValueStore {
     return new StoreFile(documents, bytes, tabs)
   }
 
+  /** Stops the store as a closed page would: it writes nothing more, and hears no other tab. */
+  close(): void {
+    this.closeWriter()
+    this.loaded = false
+  }
+
   /** As a restart would: what has not reached the file yet never does. */
   private closeWriter(): void {
     this.writer?.close()

@@ -1,18 +1,20 @@
 // The page's side of the documents worker when the worker goes quiet: a worker the browser ends sends
-// its page nothing, so a write waiting on it must fail rather than wait for ever, and the next write
-// must get a worker that runs.
+// its page nothing, so a write waiting on it must be made again by a worker that runs, not wait for ever.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DocumentsWorkerClient, documentsWorkerSilence } from '../../src/platform/documents_worker_client'
 
 /** A stand-in worker that answers every message, until it is ended from outside. */
 class FakeWorker {
   static started: FakeWorker[] = []
+  /** Workers started from now on are ended from the start. */
+  static endNew = false
   onmessage: ((e: { data: unknown }) => void) | null = null
   onerror: ((e: unknown) => void) | null = null
   ended = false
   terminated = false
   constructor() {
     FakeWorker.started.push(this)
+    this.ended = FakeWorker.endNew
   }
   postMessage(data: { id: number }): void {
     if (this.ended || this.terminated) return
@@ -34,6 +36,7 @@ describe('the documents worker client', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     FakeWorker.started = []
+    FakeWorker.endNew = false
     vi.stubGlobal('Worker', FakeWorker)
   })
   afterEach(() => {
@@ -41,20 +44,26 @@ describe('the documents worker client', () => {
     vi.useRealTimers()
   })
 
-  it('fails a write the ended worker never answers, and writes the next through a new worker', async () => {
+  /** How the write settles, and how many workers it took. */
+  async function afterEnd(endNew: boolean): Promise<[string | undefined, number]> {
     const client = new DocumentsWorkerClient()
     await client.call(write as never)
     FakeWorker.started[0].ended = true
-    const waiting = client.call(write as never)
-    const outcome = waiting.then(
+    FakeWorker.endNew = endNew
+    const outcome = client.call(write as never).then(
       () => 'written',
-      (e: Error & { code?: string }) => e.code,
+      (e: Error) => e.message,
     )
-    await vi.advanceTimersByTimeAsync(documentsWorkerSilence.ms * 2)
-    expect(await outcome).toBe('unavailable')
+    await vi.advanceTimersByTimeAsync(documentsWorkerSilence.ms * 3)
     expect(FakeWorker.started[0].terminated).toBe(true)
-    await expect(client.call(write as never)).resolves.toBeUndefined()
-    expect(FakeWorker.started).toHaveLength(2)
+    return [await Promise.race([outcome, Promise.resolve(undefined)]), FakeWorker.started.length]
+  }
+
+  it.each<[string, boolean, string]>([
+    ['is written by a new worker', false, 'written'],
+    ['fails when the new worker is silent too', true, 'the documents worker stopped answering'],
+  ])('a write the ended worker never answers %s', async (_, endNew, outcome) => {
+    expect(await afterEnd(endNew)).toEqual([outcome, 2])
   })
 
   it('keeps waiting on a worker that is slow but still answers', async () => {

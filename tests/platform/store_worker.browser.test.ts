@@ -15,7 +15,18 @@ import type { FaultPlan } from '../helpers/storage_faults'
 import { dropDatabases, Faults, KINDS } from '../helpers/storage_scenes'
 import { all, before, change, none, state } from '../helpers/store_change'
 
-afterEach(dropDatabases)
+/** The stores a test made; closed after it, so that none writes, or tells of a failure, in a later test. */
+const stores: KeyValueStore[] = []
+
+function opened(store: KeyValueStore): KeyValueStore {
+  stores.push(store)
+  return store
+}
+
+afterEach(async () => {
+  for (const store of stores.splice(0)) store.close()
+  await dropDatabases()
+})
 
 // The kind whose moves are refused is made so in the page alone, where the store's worker does not write.
 const WORKER_KINDS = KINDS.filter((k) => !k.setUp)
@@ -35,7 +46,7 @@ function fromPage(docs: Documents): Documents {
 
 /** What a new store loaded from the files holds. */
 async function reload(docs: Documents): Promise<string> {
-  const store = new KeyValueStore()
+  const store = opened(new KeyValueStore())
   await store.init(fromPage(docs))
   return state(store)
 }
@@ -68,10 +79,10 @@ describe.each(WORKER_KINDS)('the store worker over $name', (kind) => {
       // A store the origin's tabs share (as the app's is) keeps what another tab wrote since it loaded.
       const name = shared ? `first-write-${n++}` : undefined
       try {
-        const store = new KeyValueStore(name)
+        const store = opened(new KeyValueStore(name))
         await store.init(open())
         if (name) {
-          const other = new KeyValueStore(name)
+          const other = opened(new KeyValueStore(name))
           await other.init(open())
           await other.write('other', 1)
         }
@@ -175,7 +186,7 @@ describe.each(WORKER_KINDS)('a burst of writes over $name', (kind) => {
     for (const name of [STORE_BACKUP, STORE_FILE]) await open().writeText(name, none)
     // The worker's faults are in it from its start, the page's from the first write on.
     let faults = plan && inWorker ? new Faults(plan, true) : undefined
-    const store = new KeyValueStore(`burst-${n++}`)
+    const store = opened(new KeyValueStore(`burst-${n++}`))
     await store.init(inWorker ? open() : fromPage(open()))
     if (plan) faults ??= new Faults(plan)
     // Read, as the app reads its records before it changes them: the writes of Draws are patches.
@@ -277,7 +288,7 @@ describe.each(WORKER_KINDS)('a store worker that stops over $name', (kind) => {
     const open = await kind.fresh()
     for (const name of [STORE_BACKUP, STORE_FILE]) await open().writeText(name, none)
     const faults = new Faults(plan, true)
-    const store = new KeyValueStore(`ends-${n++}`)
+    const store = opened(new KeyValueStore(`ends-${n++}`))
     await store.init(open())
     return { open, faults, store }
   }
