@@ -6,16 +6,18 @@
 // only the lifted layer is drawn again. Either way a frame costs the same for 10 layers as for 500.
 //
 // The canvases are painted again only where what they show changed: a change of one layer repaints the
-// canvas it lies on (from the other layers' kept bitmaps), and lifting another layer draws onto the
-// side that grows only the layers it gains (over what it shows, or under it), so that the side that
-// shrinks is the only one drawn afresh. When nothing is lifted any more, the layer apart stays apart:
-// the picture is the same, and nothing needs drawing.
+// canvas it lies on, and lifting another layer draws onto the side that grows only the layers it gains
+// (over what it shows, or under it) where that is cheaper than drawing the side afresh. A side drawn
+// afresh is drawn from partial composites of the stack (`StackComposites`): a few bitmaps of many layers
+// each and the single layers at the ends, whatever the number of layers. When nothing is lifted any
+// more, the layer apart stays apart: the picture is the same, and nothing needs drawing.
 import type { EditableItem } from '../beans/editable_item'
 import { argbToCss } from '../platform/color'
 import { clearContext } from './canvas_surface'
 import { paintBackground, paintLayers } from './draft'
 import { layout } from './layer'
 import { contentKey, drawnArea, LayerBitmaps } from './layer_bitmaps'
+import { StackComposites } from './stack_composites'
 import type { Ctx2D, Draft, PaintEnv } from './types'
 
 /** Three contexts on stacked canvases, bottom to top; `below` and `above` of the draft's size times the ratio. */
@@ -98,6 +100,8 @@ export class DraftPainter {
   private readonly lifted = new WeakMap<Ctx2D, LiftedState>()
   /** What each stack shows, by its `below` context. */
   private readonly stacks = new WeakMap<Ctx2D, StackState>()
+  /** Each stack's partial composites, by its `below` context. */
+  private readonly composites = new WeakMap<Ctx2D, StackComposites>()
 
   /** `bitmaps`: the per-layer bitmaps, kept across repaints. */
   constructor(
@@ -152,9 +156,10 @@ export class DraftPainter {
       aboveKeys: keys.slice(i + 1),
     }
     const fresh = full || !old || old.frame !== next.frame
+    const composites = this.compositesOf(canvases, draft, v.pixelRatio, next.frame, keys)
     const change = {
-      below: this.paintBelow(canvases.below, draft, v.pixelRatio, next, fresh ? null : old),
-      above: this.paintAbove(canvases.above, draft, v.pixelRatio, next, fresh ? null : old),
+      below: this.paintBelow(canvases.below, draft, v.pixelRatio, next, fresh ? null : old, composites),
+      above: this.paintAbove(canvases.above, draft, v.pixelRatio, next, fresh ? null : old, composites),
     }
     this.stacks.set(canvases.below, next)
     if (fresh) {
@@ -169,6 +174,43 @@ export class DraftPainter {
   /** Frees every layer bitmap at once (the view goes), rather than when they are collected. */
   dispose(): void {
     this.bitmaps.trim([], 0)
+    for (const c of this.disposable) c.clear()
+    this.disposable.clear()
+  }
+
+  /** The composites of every stack painted, freed with the painter. */
+  private readonly disposable = new Set<StackComposites>()
+
+  /** A stack's composites, brought up to date with the draft. */
+  private compositesOf(
+    canvases: LayerCanvases,
+    draft: Draft,
+    ratio: number,
+    frame: string,
+    keys: string[],
+  ): StackComposites {
+    let composites = this.composites.get(canvases.below)
+    if (!composites) {
+      composites = new StackComposites()
+      this.composites.set(canvases.below, composites)
+      this.disposable.add(composites)
+    }
+    composites.update({
+      frame,
+      width: canvases.below.canvas.width,
+      height: canvases.below.canvas.height,
+      layers: draft.layers,
+      keys,
+      visible: (item) => item.view,
+      prepare: (ctx) => {
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+        ctx.beginPath()
+        ctx.rect(0, 0, draft.width, draft.height)
+        ctx.clip()
+      },
+      drawLayer: (ctx, item) => this.bitmaps.draw(ctx, item, draft, this.env, ratio),
+    })
+    return composites
   }
 
   /** The layer kept apart on a stack's `active` canvas, if any. */
@@ -176,40 +218,60 @@ export class DraftPainter {
     return this.stacks.get(canvases.below)?.apart ?? null
   }
 
-  private paintBelow(ctx: Ctx2D, draft: Draft, ratio: number, next: StackState, old: StackState | null) {
+  private paintBelow(
+    ctx: Ctx2D,
+    draft: Draft,
+    ratio: number,
+    next: StackState,
+    old: StackState | null,
+    composites: StackComposites,
+  ) {
     const n = old ? shared(old.below, old.belowKeys, next.below, next.belowKeys, false) : 0
+    const end = next.below.length
     if (old && n === old.below.length) {
       // What it shows is the start of what it must show: the rest goes on top.
-      if (n === next.below.length) return false
-      withCanvasUnits(ctx, draft, ratio, () => {
-        paintLayers(ctx, draft, next.below.slice(n), this.env, this.bitmaps, ratio)
-      })
-      return true
+      if (n === end) return false
+      if (end - n <= composites.cost(0, end)) {
+        withCanvasUnits(ctx, draft, ratio, () => {
+          paintLayers(ctx, draft, next.below.slice(n), this.env, this.bitmaps, ratio)
+        })
+        return true
+      }
     }
     clearContext(ctx)
     withCanvasUnits(ctx, draft, ratio, () => {
       paintBackground(ctx, draft)
-      paintLayers(ctx, draft, next.below, this.env, this.bitmaps, ratio)
+      composites.paint(ctx, 0, end)
     })
     return true
   }
 
-  private paintAbove(ctx: Ctx2D, draft: Draft, ratio: number, next: StackState, old: StackState | null) {
+  private paintAbove(
+    ctx: Ctx2D,
+    draft: Draft,
+    ratio: number,
+    next: StackState,
+    old: StackState | null,
+    composites: StackComposites,
+  ) {
     const n = old ? shared(old.above, old.aboveKeys, next.above, next.aboveKeys, true) : 0
+    const start = draft.layers.length - next.above.length
     if (old && n === old.above.length) {
       // What it shows is the end of what it must show: the rest goes underneath, topmost first.
       const gained = next.above.slice(0, next.above.length - n)
       if (gained.length === 0) return false
-      withCanvasUnits(ctx, draft, ratio, () => {
-        ctx.globalCompositeOperation = 'destination-over'
-        for (let k = gained.length - 1; k >= 0; k--)
-          paintLayers(ctx, draft, [gained[k]], this.env, this.bitmaps, ratio)
-      })
-      return true
+      if (gained.length <= composites.cost(start, draft.layers.length)) {
+        withCanvasUnits(ctx, draft, ratio, () => {
+          ctx.globalCompositeOperation = 'destination-over'
+          for (let k = gained.length - 1; k >= 0; k--)
+            paintLayers(ctx, draft, [gained[k]], this.env, this.bitmaps, ratio)
+        })
+        return true
+      }
     }
     clearContext(ctx)
     withCanvasUnits(ctx, draft, ratio, () => {
-      paintLayers(ctx, draft, next.above, this.env, this.bitmaps, ratio)
+      composites.paint(ctx, start, draft.layers.length)
     })
     return true
   }
