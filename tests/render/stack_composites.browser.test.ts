@@ -85,11 +85,28 @@ describe('the partial composites of a layer stack', () => {
     const c = new StackComposites()
     const changes: [string, () => void][] = [
       ['first drawn', () => {}],
-      ['a layer restyled', () => void (s.shades[70] = 90)],
+      [
+        'a layer restyled',
+        () => {
+          s.shades[70] = 90
+        },
+      ],
       ['a layer hidden', () => s.hidden.add(s.layers[20])],
       ['the layer shown again', () => s.hidden.delete(s.layers[20])],
-      ['a layer deleted', () => void s.layers.splice(33, 1) && s.shades.splice(33, 1)],
-      ['a layer added on top', () => void s.layers.push(new EditableItem()) && s.shades.push(200)],
+      [
+        'a layer deleted',
+        () => {
+          s.layers.splice(33, 1)
+          s.shades.splice(33, 1)
+        },
+      ],
+      [
+        'a layer added on top',
+        () => {
+          s.layers.push(new EditableItem())
+          s.shades.push(200)
+        },
+      ],
       [
         'a layer brought from the bottom to the top',
         () => {
