@@ -16,7 +16,7 @@ import { argbToCss } from '../platform/color'
 import { clearContext } from './canvas_surface'
 import { paintBackground, paintLayers } from './draft'
 import { layout } from './layer'
-import { contentKey, drawnArea, LayerBitmaps } from './layer_bitmaps'
+import { drawnArea, LayerBitmaps } from './layer_bitmaps'
 import { StackComposites } from './stack_composites'
 import type { Ctx2D, Draft, PaintEnv } from './types'
 
@@ -69,21 +69,15 @@ interface StackState {
   /** The canvas, its background and the ratio it was painted for. */
   frame: string
   below: EditableItem[]
-  belowKeys: string[]
+  /** What each layer looked like (`LayerLooks.version`): a layer shows the same while it is the same. */
+  belowKeys: number[]
   apart: EditableItem | null
   above: EditableItem[]
-  aboveKeys: string[]
-}
-
-/** Everything that decides how a layer shows on `below` or `above`. */
-function layerKey(item: EditableItem, draft: Draft, env: PaintEnv): string {
-  if (!item.view) return 'hidden'
-  const p = item.position
-  return `${p.dx}|${p.dy}|${item.scale}|${item.rotation}|${contentKey(item, draft, env)}`
+  aboveKeys: number[]
 }
 
 /** How many entries two lists share from their start (`fromEnd`: from their end). */
-function shared(a: EditableItem[], aKeys: string[], b: EditableItem[], bKeys: string[], fromEnd: boolean) {
+function shared(a: EditableItem[], aKeys: number[], b: EditableItem[], bKeys: number[], fromEnd: boolean) {
   let n = 0
   const max = Math.min(a.length, b.length)
   while (n < max) {
@@ -135,7 +129,7 @@ export class DraftPainter {
     const keep = old?.apart && !lifted && layers.includes(old.apart) ? old.apart : null
     const apart = lifted && layers.includes(lifted) ? lifted : keep
     const i = apart ? layers.indexOf(apart) : layers.length
-    const keys = layers.map((l) => layerKey(l, draft, this.env))
+    const keys = layers.map((l) => this.bitmaps.looks.version(l, draft, this.env))
     const next: StackState = {
       frame: [
         draft.width,
@@ -187,7 +181,7 @@ export class DraftPainter {
     draft: Draft,
     ratio: number,
     frame: string,
-    keys: string[],
+    keys: number[],
   ): StackComposites {
     let composites = this.composites.get(canvases.below)
     if (!composites) {

@@ -90,6 +90,125 @@ export function contentKey(item: EditableItem, canvas: CanvasInfo, env: PaintEnv
   return parts.join('|')
 }
 
+interface Look {
+  /** The layer's fields as they were, arrays, maps and objects copied one level deep. */
+  fields: unknown[]
+  fontGeneration: number
+  pictureGeneration: number
+  canvas: CanvasInfo
+  pictures: PaintEnv['pictures']
+  key: string
+  version: number
+}
+
+/**
+ * Each layer's content key, remembered while nothing it is made from changed: its fields, the fonts
+ * and the pictures. Telling that takes a walk over the layer's fields, a fraction of what building
+ * the key costs, which a repaint of thousands of layers would otherwise do for each of them.
+ */
+export class LayerLooks {
+  private readonly looks = new WeakMap<EditableItem, Look>()
+  private versions = 0
+
+  /** `contentKey` of the layer. */
+  key(item: EditableItem, canvas: CanvasInfo, env: PaintEnv): string {
+    return this.look(item, canvas, env).key
+  }
+
+  /**
+   * A number that changes whenever the layer may show otherwise: any of its fields changed (its place
+   * too), or its content key did.
+   */
+  version(item: EditableItem, canvas: CanvasInfo, env: PaintEnv): number {
+    return this.look(item, canvas, env).version
+  }
+
+  private look(item: EditableItem, canvas: CanvasInfo, env: PaintEnv): Look {
+    const fonts = currentFontGeneration()
+    const pictures = env.pictures.generation
+    const old = this.looks.get(item)
+    if (old && sameFields(old.fields, item)) {
+      if (
+        old.fontGeneration === fonts &&
+        old.pictureGeneration === pictures &&
+        old.pictures === env.pictures &&
+        sameCanvas(old.canvas, canvas)
+      ) {
+        return old
+      }
+      const key = contentKey(item, canvas, env)
+      if (key !== old.key) old.version = ++this.versions
+      old.key = key
+      old.fontGeneration = fonts
+      old.pictureGeneration = pictures
+      old.pictures = env.pictures
+      old.canvas = { width: canvas.width, height: canvas.height, name: canvas.name }
+      return old
+    }
+    const look: Look = {
+      fields: fieldsOf(item),
+      fontGeneration: fonts,
+      pictureGeneration: pictures,
+      pictures: env.pictures,
+      canvas: { width: canvas.width, height: canvas.height, name: canvas.name },
+      key: contentKey(item, canvas, env),
+      version: ++this.versions,
+    }
+    this.looks.set(item, look)
+    return look
+  }
+}
+
+const sameCanvas = (a: CanvasInfo, b: CanvasInfo) =>
+  a.width === b.width && a.height === b.height && a.name === b.name
+
+/** A copy of a value one level deep: what `sameValue` compares with. */
+function copied(v: unknown): unknown {
+  if (Array.isArray(v)) return [...v]
+  if (v instanceof Map) return new Map(v)
+  if (typeof v === 'object' && v !== null) return { ...v }
+  return v
+}
+
+function sameValue(was: unknown, now: unknown): boolean {
+  if (Object.is(was, now) && (typeof now !== 'object' || now === null)) return true
+  if (Array.isArray(now)) {
+    if (!Array.isArray(was) || was.length !== now.length) return false
+    for (let i = 0; i < now.length; i++) if (!Object.is(was[i], now[i])) return false
+    return true
+  }
+  if (now instanceof Map) {
+    if (!(was instanceof Map) || was.size !== now.size) return false
+    for (const [k, v] of now) if (!was.has(k) || !Object.is(was.get(k), v)) return false
+    return true
+  }
+  if (typeof now === 'object' && now !== null) {
+    if (typeof was !== 'object' || was === null || Array.isArray(was) || was instanceof Map) return false
+    const w = was as Record<string, unknown>
+    const o = now as Record<string, unknown>
+    for (const k in o) if (!Object.is(w[k], o[k])) return false
+    for (const k in w) if (!(k in o)) return false
+    return true
+  }
+  return false
+}
+
+function fieldsOf(item: EditableItem): unknown[] {
+  const out: unknown[] = []
+  for (const k in item) out.push(copied((item as unknown as Record<string, unknown>)[k]))
+  return out
+}
+
+function sameFields(fields: unknown[], item: EditableItem): boolean {
+  let i = 0
+  for (const k in item) {
+    if (i >= fields.length || !sameValue(fields[i], (item as unknown as Record<string, unknown>)[k]))
+      return false
+    i++
+  }
+  return i === fields.length
+}
+
 /** The scale a layer is rasterised at: the next quarter power of two above what the screen needs. */
 function quantise(scale: number): number {
   if (!(scale > 0)) return 1
@@ -102,6 +221,8 @@ const bytesOf = (e: Entry) =>
 export class LayerBitmaps {
   private readonly entries = new Map<EditableItem, Entry>()
   private bytes = 0
+  /** The layers' content keys, remembered. */
+  readonly looks = new LayerLooks()
 
   constructor(private readonly budgetBytes = BITMAP_BUDGET_BYTES) {}
 
@@ -163,7 +284,7 @@ export class LayerBitmaps {
   private entry(item: EditableItem, canvas: CanvasInfo, env: PaintEnv, scale: number): Entry | null {
     const size = contentSize(item, canvas)
     if (size.width <= 0 || size.height <= 0) return null
-    const key = contentKey(item, canvas, env)
+    const key = this.looks.key(item, canvas, env)
     const area = drawnArea(item, canvas, env)
     const fullW = area.width
     const fullH = area.height

@@ -68,11 +68,17 @@ export class PictureCache {
   private readonly natural = new WeakMap<Picture, Size>()
   private readonly loading = new Map<string, Promise<Picture | null>>()
   private readonly listeners = new Set<() => void>()
+  private changes = 0
 
   constructor(
     private readonly loader: PictureLoader = documentsPictureLoader,
     private readonly limit: PictureLimit = () => null,
   ) {}
+
+  /** Grows whenever what `peek` answers for some path may have changed. */
+  get generation(): number {
+    return this.changes
+  }
 
   /** The decoded picture, null when it is missing or unreadable, undefined while not yet loaded. */
   peek(path: string): Picture | null | undefined {
@@ -103,12 +109,14 @@ export class PictureCache {
    * file has when it was kept smaller; null: the path has no picture.
    */
   put(path: string, picture: Picture | null, natural?: Size): void {
+    this.changes++
     this.decoded.set(path, { picture })
     if (picture && natural) this.natural.set(picture, natural)
   }
 
   /** Forgets a path (its file was replaced); the next use reads it again. */
   forget(path: string): void {
+    this.changes++
     this.decoded.get(path)?.picture?.close()
     this.decoded.delete(path)
   }
@@ -139,6 +147,7 @@ export class PictureCache {
       pending = this.decode(path).then((entry) => {
         this.loading.delete(path)
         this.decoded.set(path, entry)
+        this.changes++
         for (const listener of [...this.listeners]) listener()
         return entry.picture
       })

@@ -35,7 +35,7 @@ export interface StackLayers {
   height: number
   layers: readonly EditableItem[]
   /** What decides each layer's pixels (hidden layers included): a node is kept while these are. */
-  keys: readonly string[]
+  keys: readonly unknown[]
   /** Whether a layer draws anything. */
   visible(item: EditableItem): boolean
   /** Sets a fresh context up to draw layers (canvas units, clipped to the canvas). */
