@@ -8,7 +8,9 @@
 //   time per tap, and the frames that show it;
 // - a one-finger drag of a layer: its start (the slowest of the moves that lift the layer, to its
 //   painted frame, and the longest task meanwhile), then the main thread's time per frame and each move
-//   to its painted frame.
+//   to its painted frame. A move waits for the next frame to be handled, 0 to 17 ms by where it falls
+//   between frames, and 60 Hz moves fall at the same place all through a drag: the drag is measured
+//   at four phases a quarter frame apart and pooled, or a side's figure is that of one chance phase.
 // Konva's twin page draws the same scene on a stage of the same size and place at the same ratio,
 // every node draggable, the dragged node moved to a layer of its own at drag start (Konva's advice),
 // a tapped node selected with a Transformer on a layer of its own, and is driven and timed the same way.
@@ -24,6 +26,8 @@ const LIFT_MOVES = 3
 const MOVES = 90
 const DOUBLE_TAP_WAIT = 300
 const FRAME_MS = 1000 / 60
+/** Where the drags' moves start, in the frame: four phases a quarter frame apart. */
+const PHASES = [0, 1, 2, 3].map((k) => (k * FRAME_MS) / 4)
 const SIZES = [10, 200, 500, 2000]
 const KONVA_SIZES = [200, 500, 2000]
 const phone = {
@@ -198,7 +202,7 @@ async function measureIdle(tab, browser) {
  * caught up (a few frames after its start): the main thread's time per frame painted, and each move
  * to the end of its frame.
  */
-async function drag(tab, cdp, browser, from) {
+async function drag(tab, cdp, browser, from, phase = 0) {
   const path = []
   let at = { ...from }
   for (let i = 0; i < LIFT_MOVES; i++) {
@@ -211,6 +215,7 @@ async function drag(tab, cdp, browser, from) {
   }
   const w = await traced(tab, browser, async () => {
     await touch(cdp, 'touchStart', from)
+    await sleep(phase)
     await movesAt60Hz(cdp, path)
     await sleep(200)
   })
@@ -227,9 +232,29 @@ async function drag(tab, cdp, browser, from) {
   return {
     lift: Math.max(...latencies(lifting, w.frames)),
     liftTask: longestTask(w.tasks, moves[0].t, lifted.end),
-    perFrame: busyTime(w.tasks, steadyFrom, last) / Math.max(1, frames.length),
-    latency: median(latencies(steady, w.frames)),
+    busy: busyTime(w.tasks, steadyFrom, last),
+    latencies: latencies(steady, w.frames),
     frames: frames.length,
+  }
+}
+
+/**
+ * A drag from `points[0]` (not measured: its layer is lifted first), then drags at each phase from the
+ * two points in turn: the start of the first of them (the second layer lifted after the first), and the
+ * main thread's time per frame and the move latency of all of them pooled.
+ */
+async function drags(tab, cdp, browser, points) {
+  await drag(tab, cdp, browser, points[0])
+  const each = []
+  for (const [k, phase] of PHASES.entries())
+    each.push(await drag(tab, cdp, browser, points[(k + 1) % 2], phase))
+  const frames = each.reduce((n, d) => n + d.frames, 0)
+  return {
+    lift: each[0].lift,
+    liftTask: each[0].liftTask,
+    perFrame: each.reduce((n, d) => n + d.busy, 0) / Math.max(1, frames),
+    latency: median(each.flatMap((d) => d.latencies)),
+    frames,
   }
 }
 
@@ -260,13 +285,12 @@ async function openDraft(tab, origin, name) {
 
 const screenPoint = (fit, t) => ({ x: fit.left + t.x * fit.scale, y: fit.top + t.y * fit.scale })
 
-/** A tap first (the first use of the page's code is not what a tap costs), then the taps, then two drags. */
+/** A tap first (the first use of the page's code is not what a tap costs), then the taps, then the drags. */
 async function gestures(tab, cdp, browser, points) {
   const idlePerMs = await measureIdle(tab, browser)
   await taps(tab, cdp, browser, points, 1)
   const tap = await taps(tab, cdp, browser, points)
-  await drag(tab, cdp, browser, points[0])
-  return { tap, drag: await drag(tab, cdp, browser, points[1]), idle: idlePerMs * FRAME_MS }
+  return { tap, drag: await drags(tab, cdp, browser, points), idle: idlePerMs * FRAME_MS }
 }
 
 async function oneRun(browser, pageUrl, origin) {
@@ -303,8 +327,7 @@ async function oneRun(browser, pageUrl, origin) {
     const fit = await openDraft(tab, origin, still.name)
     const points = still.targets.map((t) => screenPoint(fit, t))
     const stillIdle = (await measureIdle(tab, browser)) * FRAME_MS
-    await drag(tab, cdp, browser, points[0])
-    run.still200 = { drag: await drag(tab, cdp, browser, points[1]), idle: stillIdle }
+    run.still200 = { drag: await drags(tab, cdp, browser, points), idle: stillIdle }
     return run
   } finally {
     await context.close()
