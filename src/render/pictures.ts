@@ -4,6 +4,7 @@
 import { getDocuments } from '../platform/documents'
 import { debugLog } from '../platform/log'
 import type { Size } from '../platform/screen'
+import { decodeReduced } from './reduced_picture'
 
 /** Reads a picture's bytes; null when there is no such file. */
 export type PictureLoader = (path: string) => Promise<Uint8Array | Blob | null>
@@ -168,12 +169,8 @@ export class PictureCache {
         return { picture: await createImageBitmap(blob) }
       }
       // A photo far larger than the canvas would hold its every pixel in memory for nothing: it is
-      // decoded straight to the size it is kept at.
-      const picture = await createImageBitmap(blob, {
-        resizeWidth: kept.width,
-        resizeHeight: kept.height,
-        resizeQuality: 'high',
-      })
+      // kept at the size it is shown at, brought down away from the page.
+      const picture = await decodeReduced(blob, kept)
       this.natural.set(picture, size)
       return { picture, reducedFor: limit ?? undefined }
     } catch (e) {

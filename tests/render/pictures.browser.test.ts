@@ -35,6 +35,42 @@ describe('the picture cache', () => {
     expect(loaded).toHaveBeenCalled()
   })
 
+  it('keeps a picture brought down with each pixel the mean of those it stands for', async () => {
+    // Seeded noise: a pixel picked from each 8 x 8 block instead of their mean would be far from it.
+    let seed = 7
+    const noise = () => {
+      seed = (seed * 16807) % 2147483647
+      return seed % 256
+    }
+    const W = 512
+    const H = 256
+    const values = Array.from({ length: W * H }, noise)
+    const file = await png(W, H, (g) => {
+      const image = g.createImageData(W, H)
+      for (let i = 0; i < W * H; i++) image.data.set([values[i], 255 - values[i], 128, 255], i * 4)
+      g.putImageData(image, 0, 0)
+    })
+    const cache = new PictureCache(
+      async () => file,
+      () => ({ width: W / 8, height: H / 8 }),
+    )
+    const kept = (await cache.load('noise'))!
+    expect([kept.width, kept.height]).toEqual([W / 8, H / 8])
+    const c = new OffscreenCanvas(kept.width, kept.height).getContext('2d')!
+    c.drawImage(kept, 0, 0)
+    const got = c.getImageData(0, 0, kept.width, kept.height).data
+    let worst = 0
+    for (let y = 0; y < H / 8; y++) {
+      for (let x = 0; x < W / 8; x++) {
+        let sum = 0
+        for (let dy = 0; dy < 8; dy++)
+          for (let dx = 0; dx < 8; dx++) sum += values[(8 * y + dy) * W + 8 * x + dx]
+        worst = Math.max(worst, Math.abs(got[(y * (W / 8) + x) * 4] - sum / 64))
+      }
+    }
+    expect(worst).toBeLessThanOrEqual(3)
+  })
+
   it('gives a saved picture at ratio 2 every pixel of a picture twice the canvas size', async () => {
     // Black and white stripes one pixel wide: brought down any further, they would blur to grey.
     const stripes = await png(200, 200, (g) => {
