@@ -68,6 +68,11 @@ export class StackComposites {
   private source: StackLayers | null = null
   /** Visible layers before each index (one more entry than layers). */
   private visibleBefore: number[] = [0]
+  /**
+   * The lowest level whose spares are kept: the levels from there up fit in half the budget, the other
+   * half left for pieces. Lower spares would push each other out before anything drew them.
+   */
+  private lowestSpare = 0
   /** Canvases of dropped nodes, cleared, for the next ones built (counted in `bytes`). */
   private readonly unused: Surface[] = []
 
@@ -91,6 +96,10 @@ export class StackComposites {
     const counts = [0]
     for (const item of next.layers) counts.push(counts[counts.length - 1] + (next.visible(item) ? 1 : 0))
     this.visibleBefore = counts
+    this.lowestSpare = lowestSpareLevel(
+      next.layers.length,
+      Math.floor(this.budgetBytes / (next.width * next.height * 4)),
+    )
     if (!old || old.frame !== next.frame || old.width !== next.width || old.height !== next.height) {
       this.clear()
       return
@@ -215,7 +224,9 @@ export class StackComposites {
 
   private worthKeeping(level: number, lo: number, hi: number, role: Role): boolean {
     if (this.visibleIn(lo, hi) < MIN_KEPT || this.canvasBytes > this.budgetBytes) return false
-    if (role === 'piece' || this.unused.length > 0) return true
+    if (role === 'piece') return true
+    if (level < this.lowestSpare) return false
+    if (this.unused.length > 0) return true
     return this.bytes + this.canvasBytes <= this.budgetBytes || this.victim(level, role) !== undefined
   }
 
@@ -288,6 +299,17 @@ function better(a: Node, b: Node): boolean {
   if (a.piece !== b.piece) return !a.piece
   if (!a.piece && a.level !== b.level) return a.level < b.level
   return a.used < b.used
+}
+
+/** The lowest level from which all the levels up to the top have at most `room / 2` nodes of `n` layers. */
+function lowestSpareLevel(n: number, room: number): number {
+  const top = topLevel(n)
+  let nodes = 0
+  for (let level = top; level >= 0; level--) {
+    nodes += Math.ceil(n / (LEAF << level))
+    if (nodes > room / 2) return level + 1
+  }
+  return 0
 }
 
 /** The level whose one node holds all `n` layers. */
