@@ -96,6 +96,8 @@ export class DraftPainter {
   private readonly stacks = new WeakMap<Ctx2D, StackState>()
   /** Each stack's partial composites, by its `below` context. */
   private readonly composites = new WeakMap<Ctx2D, StackComposites>()
+  /** The same, to free them with the painter. */
+  private readonly disposable = new Set<StackComposites>()
 
   /** `bitmaps`: the per-layer bitmaps, kept across repaints. */
   constructor(
@@ -172,9 +174,6 @@ export class DraftPainter {
     this.disposable.clear()
   }
 
-  /** The composites of every stack painted, freed with the painter. */
-  private readonly disposable = new Set<StackComposites>()
-
   /** A stack's composites, brought up to date with the draft. */
   private compositesOf(
     canvases: LayerCanvases,
@@ -193,7 +192,7 @@ export class DraftPainter {
       frame,
       width: canvases.below.canvas.width,
       height: canvases.below.canvas.height,
-      layers: draft.layers,
+      layers: [...draft.layers],
       keys,
       visible: (item) => item.view,
       prepare: (ctx) => {

@@ -159,6 +159,12 @@ export class LayerLooks {
   }
 }
 
+function sameList(a: readonly EditableItem[], b: readonly EditableItem[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
 const sameCanvas = (a: CanvasInfo, b: CanvasInfo) =>
   a.width === b.width && a.height === b.height && a.name === b.name
 
@@ -223,6 +229,9 @@ export class LayerBitmaps {
   private bytes = 0
   /** The layers' content keys, remembered. */
   readonly looks = new LayerLooks()
+  /** The layers of the last trim, and whether a layer got its first bitmap since. */
+  private trimmedFor: readonly EditableItem[] = []
+  private grew = false
 
   constructor(private readonly budgetBytes = BITMAP_BUDGET_BYTES) {}
 
@@ -242,6 +251,11 @@ export class LayerBitmaps {
    * be drawn again soon, as the stack around the selected layer is what a gesture repaints.
    */
   trim(layers: readonly EditableItem[], focus: number): void {
+    // Nothing to look at when no layer came or went since the last time, within the budget: a repaint
+    // of thousands of layers would otherwise index them all each time.
+    if (!this.grew && this.bytes <= this.budgetBytes && sameList(this.trimmedFor, layers)) return
+    this.grew = false
+    this.trimmedFor = [...layers]
     const index = new Map<EditableItem, number>()
     for (const [i, l] of layers.entries()) index.set(l, i)
     for (const item of [...this.entries.keys()]) if (!index.has(item)) this.drop(item)
@@ -312,6 +326,7 @@ export class LayerBitmaps {
     ctx.setTransform(pw / fullW, 0, 0, ph / fullH, 0, 0)
     ctx.translate(-area.left, -area.top)
     paintContent(ctx, item, canvas, env)
+    if (!old) this.grew = true
     this.drop(item)
     const image = 'transferToImageBitmap' in surface ? surface.transferToImageBitmap() : surface
     const entry: Entry = { key, rasterScale, image, area, width: size.width, height: size.height }

@@ -209,4 +209,18 @@ describe('the stacked canvases of a draft of many layers', () => {
       expect(differing(shown, fresh), `layer ${lifted} lifted`).toBe(0)
     }
   })
+
+  it('let the bitmaps of layers that are gone go, and keep the others', () => {
+    const layers = Array.from({ length: 40 }, (_, i) => box(0xff000000 + i * 0x050505, (i % 9) / 10, 0.3))
+    const d = draft(layers, { width: 200, height: 120 })
+    const bitmaps = new LayerBitmaps()
+    const painter = new DraftPainter(env(), bitmaps)
+    const stack = { below: canvas(200, 120), active: canvas(200, 120), above: canvas(200, 120) }
+    painter.paintStack(stack, d, 1, layers[30])
+    painter.paintStack(stack, d, 1, layers[30])
+    const gone = layers.splice(5, 1)[0]
+    painter.paintStack(stack, d, 1, layers[29])
+    expect(bitmaps.has(gone)).toBe(false)
+    expect(layers.every((l) => bitmaps.has(l))).toBe(true)
+  })
 })
