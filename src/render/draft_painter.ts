@@ -76,6 +76,16 @@ interface StackState {
   aboveKeys: number[]
 }
 
+/** What a repaint of the canvases under and over the lifted layer draws from. */
+interface Repaint {
+  draft: Draft
+  ratio: number
+  next: StackState
+  /** What the canvases show now; null to draw them afresh. */
+  old: StackState | null
+  composites: StackComposites
+}
+
 /** How many entries two lists share from their start (`fromEnd`: from their end). */
 function shared(a: EditableItem[], aKeys: number[], b: EditableItem[], bKeys: number[], fromEnd: boolean) {
   let n = 0
@@ -152,10 +162,16 @@ export class DraftPainter {
       aboveKeys: keys.slice(i + 1),
     }
     const fresh = full || !old || old.frame !== next.frame
-    const composites = this.compositesOf(canvases, draft, v.pixelRatio, next.frame, keys)
+    const repaint: Repaint = {
+      draft,
+      ratio: v.pixelRatio,
+      next,
+      old: fresh ? null : (old ?? null),
+      composites: this.compositesOf(canvases, draft, v.pixelRatio, next.frame, keys),
+    }
     const change = {
-      below: this.paintBelow(canvases.below, draft, v.pixelRatio, next, fresh ? null : old, composites),
-      above: this.paintAbove(canvases.above, draft, v.pixelRatio, next, fresh ? null : old, composites),
+      below: this.paintBelow(canvases.below, repaint),
+      above: this.paintAbove(canvases.above, repaint),
     }
     this.stacks.set(canvases.below, next)
     if (fresh) {
@@ -211,14 +227,7 @@ export class DraftPainter {
     return this.stacks.get(canvases.below)?.apart ?? null
   }
 
-  private paintBelow(
-    ctx: Ctx2D,
-    draft: Draft,
-    ratio: number,
-    next: StackState,
-    old: StackState | null,
-    composites: StackComposites,
-  ) {
+  private paintBelow(ctx: Ctx2D, { draft, ratio, next, old, composites }: Repaint) {
     const n = old ? shared(old.below, old.belowKeys, next.below, next.belowKeys, false) : 0
     const end = next.below.length
     if (old && n === old.below.length) {
@@ -239,14 +248,7 @@ export class DraftPainter {
     return true
   }
 
-  private paintAbove(
-    ctx: Ctx2D,
-    draft: Draft,
-    ratio: number,
-    next: StackState,
-    old: StackState | null,
-    composites: StackComposites,
-  ) {
+  private paintAbove(ctx: Ctx2D, { draft, ratio, next, old, composites }: Repaint) {
     const n = old ? shared(old.above, old.aboveKeys, next.above, next.aboveKeys, true) : 0
     const start = draft.layers.length - next.above.length
     if (old && n === old.above.length) {
