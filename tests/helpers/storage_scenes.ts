@@ -145,6 +145,19 @@ export class Faults {
   /** As a closed page: its workers end, and storage answers again. */
   stop(): void {
     for (const worker of this.workers.started) worker.terminate()
+    this.leaveDead()
+  }
+
+  /**
+   * As a page that died, for the one that reads its files next: storage answers again and workers
+   * started from now on have no faults, but the workers already started stay as the death left them.
+   * One that died hangs, yet still answers when asked whether it runs, so whatever of the dead page
+   * waits on it (it outlives its death in a test) waits for good, as a dead page hears nothing more.
+   * Ended, it would be taken for a worker the browser ended: a few seconds later it would be replaced
+   * and its write made once more, in another test, where the new worker would take that test's
+   * faults and the write's outcome would count as that test's.
+   */
+  leaveDead(): void {
     this.workers.stop()
     this.removePage()
     this.channel.close()

@@ -215,7 +215,7 @@ describe.each(WORKER_KINDS)('a burst of writes over $name', (kind) => {
         const writes = await writeBurst(store, settled)
         const died = await Promise.race([faults!.death(), Promise.all(writes).then(() => false)])
         const held = settled.length
-        faults!.stop()
+        faults!.leaveDead()
         const found = states.indexOf(await reload(open()))
         expect(found, `step ${at}: ${held} written`).toBeGreaterThanOrEqual(held)
         outcomes.add(found)
