@@ -6,7 +6,7 @@ import { EditableItem } from '../../src/beans/editable_item'
 import { DraftPainter, LayerBitmaps } from '../../src/render'
 import { LEAF, StackComposites, type StackLayers } from '../../src/render/stack_composites'
 import type { Ctx2D } from '../../src/render/types'
-import { rectangle as box, canvas, draft, env } from './pixels'
+import { rectangle as box, canvas, draft, env, layer } from './pixels'
 
 const W = 60
 const H = 40
@@ -207,6 +207,50 @@ describe('the stacked canvases of a draft of many layers', () => {
       const fresh = canvas(200, 120)
       new DraftPainter(e).paint(fresh, d, 1)
       expect(differing(shown, fresh), `layer ${lifted} lifted`).toBe(0)
+    }
+  })
+
+  it('show what a fresh painter paints after a change of a layer under or over the lifted one', () => {
+    // small squares, so that few layers hide another and every change shows
+    const layers = Array.from({ length: 300 }, (_, i) =>
+      layer('Container', {
+        textStyle: 10,
+        fontFamily: 10,
+        color: 0xff000000 + ((i * 0x2a1b3c) & 0xffffff),
+        position: { dx: ((i * 37) % 95) / 100, dy: ((i * 53) % 90) / 100 },
+      }),
+    )
+    const d = draft(layers, { width: 200, height: 120 })
+    const e = env()
+    const painter = new DraftPainter(e)
+    const stack = { below: canvas(200, 120), active: canvas(200, 120), above: canvas(200, 120) }
+    let lifted: EditableItem | null = null
+    const steps: [string, () => void][] = [
+      ['first paint, nothing lifted', () => {}],
+      ['a layer lifted', () => (lifted = layers[250])],
+      [
+        'the lifted layer dragged, then a layer under it lifted',
+        () => {
+          layers[250].position = { dx: 0.05, dy: 0.6 }
+          painter.paintLifted(stack.active, d, 1, layers[250])
+          lifted = layers[40]
+        },
+      ],
+      ['a layer under the lifted one restyled', () => (layers[10].color = 0xff00a0a0)],
+      ['a layer over it hidden', () => (layers[200].view = false)],
+      ['a layer over it moved back (an undo)', () => (layers[120].position = { dx: 0.7, dy: 0.1 })],
+      ['a layer under it deleted', () => layers.splice(5, 1)],
+      ['the top layer brought to the bottom', () => layers.unshift(layers.pop()!)],
+      ['the top layer lifted', () => (lifted = layers[layers.length - 1])],
+    ]
+    for (const [name, change] of steps) {
+      change()
+      painter.paintStack(stack, d, 1, lifted)
+      const shown = canvas(200, 120)
+      for (const part of [stack.below, stack.active, stack.above]) shown.drawImage(part.canvas, 0, 0)
+      const fresh = canvas(200, 120)
+      new DraftPainter(e).paint(fresh, d, 1)
+      expect(differing(shown, fresh), name).toBe(0)
     }
   })
 
