@@ -182,7 +182,8 @@ export class KeyValueStore {
       const since = new Set(early.flatMap((news) => news.keys))
       const changes = mended
         .filter((key) => !since.has(key))
-        .map((key): MemberChange => [key, memberText(key, values.get(key) as Encodable)])
+        // A value mended from the backup may not be decoded yet: the backup's own text goes back.
+        .map((key): MemberChange => [key, storedText(key, values.get(key))])
       await this.sendNow(changes).catch(storeWriteFailed)
     }
   }
