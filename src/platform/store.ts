@@ -11,19 +11,22 @@
 // except where a write of its own that has not reached the file yet will replace them.
 //
 // Loading checks the whole file but decodes only the keys that declare a shape: any other value is
-// kept as the file's text and decoded when it is first read, so that a thousand drafts' layer lists
-// cost nothing at start. Loading falls back to the backup when the main file does not split into its
-// members, and a key whose stored value does not decode or has not the shape declared for it (`expect`)
-// takes the backup's value, else it is dropped.
+// kept as the file's bytes and decoded when it is first read, so that a thousand drafts' layer lists
+// cost nothing at start. In the browser the worker that writes the file reads and checks it first
+// (store_load.ts), so that a large store costs the main thread only the values it decodes. Loading
+// falls back to the backup when the main file does not split into its members, and a key whose stored
+// value does not decode or has not the shape declared for it (`expect`) takes the backup's value, else
+// it is dropped.
 //
 // A write that fails is told to the user (write_failure.ts), unless its caller says it does so itself.
-import { type Documents, type DocumentsSpec, fromWire } from './documents_base'
-import { decodableMembers, decodeJson, type Encodable, jsonText } from './json'
+import type { Documents } from './documents_base'
+import { decodeJson, type Encodable } from './json'
 import { debugLog } from './log'
 import { type MemberChange, STORE_BACKUP, STORE_FILE, StoreFile, type StoreWriter } from './store_file'
+import { type Loaded, readStoreFile, Undecoded } from './store_load'
 import { MemberEncoder, memberText } from './store_members'
-import { isLockTimeout, type StoreNews, StoreTabs, type TabsConfig } from './store_tabs'
-import type { StoreAnswer, StoreCall } from './store_worker'
+import { isLockTimeout, type StoreNews, StoreTabs } from './store_tabs'
+import { StoreWorkerClient, WorkerWriter } from './store_worker_client'
 import { storeWriteFailed, storeWriteSucceeded } from './write_failure'
 
 export { STORE_BACKUP, STORE_FILE } from './store_file'
@@ -38,40 +41,12 @@ export class StoreLoadError extends Error {
 /** Whether a stored value has the shape its key needs. */
 export type StoredCheck = (value: unknown) => boolean
 
-/** A value as the file holds it, not decoded yet. */
-class Undecoded {
-  constructor(readonly text: string) {}
-}
-
 type Stored = unknown
-
-type Loaded =
-  | { state: 'ok'; values: Map<string, Stored>; bytes: Uint8Array; undecodable: Set<string> }
-  | { state: 'missing' }
-  | { state: 'damaged'; error: string }
 
 /** What a write gives the store besides its values. */
 export interface WriteOptions {
   /** The caller tells the user when the write fails; the store does not. */
   callerReports?: boolean
-}
-
-async function readStoreFile(documents: Documents, name: string): Promise<Loaded> {
-  if (!(await documents.exists(name))) return { state: 'missing' }
-  try {
-    const bytes = await documents.readBytes(name)
-    // A first write cut short before it held anything (an engine that made the file and then could
-    // not write it) left a backup that never held a store: there is no backup.
-    if (bytes.length === 0 && name === STORE_BACKUP) return { state: 'missing' }
-    // Found here and not when a value is first read: a file that does not split into members is damage
-    // to all of it, a value that does not decode is damage to its key.
-    const { members, undecodable } = decodableMembers(jsonText(bytes))
-    const values = new Map<string, Stored>()
-    for (const [key, value] of members) values.set(key, new Undecoded(value))
-    return { state: 'ok', values, bytes, undecodable: new Set(undecodable) }
-  } catch (e) {
-    return { state: 'damaged', error: String(e) }
-  }
 }
 
 /** Whether the loaded file holds a sound value under the key: one that decodes, of its shape if it has one. */
@@ -153,7 +128,9 @@ export class KeyValueStore {
     const early: StoreNews[] = []
     this.early = early
     tabs?.listen((news) => (this.early ? this.early.push(news) : this.take(news)))
-    const load = () => this.load(documents)
+    // The worker that reads and checks the files, then writes them.
+    const worker = documents.workerSpec ? StoreWorkerClient.start() : null
+    const load = () => this.load(documents, worker)
     let loaded: Awaited<ReturnType<typeof load>>
     try {
       loaded = await (tabs
@@ -165,13 +142,14 @@ export class KeyValueStore {
           })
         : load())
     } catch (e) {
+      worker?.terminate()
       this.closeWriter()
       throw e
     }
     const { chosen, values, mended } = loaded
     this.values = values
     this.encoder.reset(values)
-    this.writer = this.openWriter(documents, chosen.state === 'ok' ? chosen.bytes : null)
+    this.writer = this.openWriter(documents, chosen, worker)
     this.loaded = true
     this.early = null
     for (const news of early) this.take(news)
@@ -191,12 +169,13 @@ export class KeyValueStore {
   /** Reads the files and chooses what to load, mending the keys whose values are damaged. */
   private async load(
     documents: Documents,
+    worker: StoreWorkerClient | null,
   ): Promise<{ chosen: Loaded; values: Map<string, Stored>; mended: string[] }> {
-    const main = await readStoreFile(documents, STORE_FILE)
+    const main = await readStoreFile(documents, STORE_FILE, worker)
     let chosen = main
     let backup: Loaded | undefined
     if (main.state !== 'ok') {
-      backup = await readStoreFile(documents, STORE_BACKUP)
+      backup = await readStoreFile(documents, STORE_BACKUP, worker)
       if (backup.state === 'ok') {
         chosen = backup
         this.recoveredFromBackup = main.state === 'damaged'
@@ -212,7 +191,7 @@ export class KeyValueStore {
     for (const key of new Set([...undecodable, ...this.checks.keys()])) {
       const check = this.checks.get(key)
       if (!values.has(key) || soundIn(chosen, key, check)) continue
-      if (chosen === main) backup ??= await readStoreFile(documents, STORE_BACKUP)
+      if (chosen === main) backup ??= await readStoreFile(documents, STORE_BACKUP, worker)
       const good = chosen === main ? backup : undefined
       if (good?.state === 'ok' && soundIn(good, key, check)) {
         values.set(key, good.values.get(key))
@@ -242,7 +221,8 @@ export class KeyValueStore {
     await this.init(documents)
   }
 
-  private openWriter(documents: Documents, bytes: Uint8Array | null): StoreWriter {
+  /** The file's writer, from the file loaded (`chosen`): the worker that read it, where it still runs. */
+  private openWriter(documents: Documents, chosen: Loaded, worker: StoreWorkerClient | null): StoreWriter {
     const tabs = this.tabs
     const inPage = () =>
       new StoreFile(
@@ -252,10 +232,19 @@ export class KeyValueStore {
           .filter((m): m is [string, string] => m[1] !== null),
         tabs,
       )
-    if (documents.workerSpec && typeof Worker === 'function') {
-      return new WorkerWriter(documents.workerSpec(), bytes, tabs?.config ?? null, inPage)
+    const from = chosen.state === 'ok' ? chosen : null
+    // Where the worker stopped on the way, the page read the file and writes it.
+    if (worker?.running && documents.workerSpec) {
+      return new WorkerWriter(
+        worker,
+        documents.workerSpec(),
+        from?.name ?? null,
+        tabs?.config ?? null,
+        inPage,
+      )
     }
-    return new StoreFile(documents, bytes, tabs)
+    worker?.terminate()
+    return new StoreFile(documents, from?.bytes ?? null, tabs)
   }
 
   /** As a restart would: what has not reached the file yet never does. */
@@ -463,97 +452,6 @@ function refill(map: Map<unknown, unknown>, next: Map<unknown, unknown>, mine: S
   for (const k of mine ?? []) if (!result.has(k) && map.has(k)) result.set(k, map.get(k))
   map.clear()
   for (const [k, v] of result) map.set(k, v)
-}
-
-/**
- * The store's file in a worker. When the worker cannot be started or cannot take the loaded file, the
- * file is written from the page instead (`fallback`), with every change the worker had not written, so
- * that no write is lost for it.
- */
-class WorkerWriter implements StoreWriter {
-  private readonly worker: Worker
-  private readonly calls = new Map<
-    number,
-    { resolve: (members?: StoreAnswer['members']) => void; reject: (e: Error) => void }
-  >()
-  /** The changes of the calls not answered yet. */
-  private readonly unanswered = new Map<number, MemberChange[]>()
-  private nextId = 0
-  private inPage: StoreWriter | undefined
-  /** Settles once the worker has opened the file (or the page writes it instead). */
-  private readonly opened: Promise<void>
-
-  constructor(
-    spec: Promise<DocumentsSpec>,
-    bytes: Uint8Array | null,
-    tabs: TabsConfig | null,
-    private readonly fallback: () => StoreWriter,
-  ) {
-    this.worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' })
-    this.worker.onmessage = (e: MessageEvent<StoreAnswer>) => {
-      const call = this.calls.get(e.data.id)
-      this.calls.delete(e.data.id)
-      this.unanswered.delete(e.data.id)
-      if (e.data.error === undefined) call?.resolve(e.data.members)
-      else call?.reject(fromWire(e.data.error))
-    }
-    this.worker.onerror = (e) => {
-      e.preventDefault()
-      this.writeInPage(`the worker failed: ${e.message}`)
-    }
-    // The worker takes the loaded bytes over; the page has decoded them already.
-    const transfer = bytes ? [bytes.buffer as ArrayBuffer] : []
-    this.opened = spec
-      .then((s) => (this.inPage ? undefined : this.call({ op: 'open', spec: s, bytes, tabs }, transfer)))
-      .then(
-        () => undefined,
-        (e) => this.writeInPage(String(e)),
-      )
-  }
-
-  private call(request: StoreCall, transfer: Transferable[] = []): Promise<StoreAnswer['members']> {
-    const id = this.nextId++
-    if (request.op === 'apply') this.unanswered.set(id, request.changes)
-    return new Promise((resolve, reject) => {
-      this.calls.set(id, { resolve, reject })
-      this.worker.postMessage({ ...request, id }, transfer)
-    })
-  }
-
-  private writeInPage(reason: string): void {
-    if (this.inPage) return
-    debugLog(`store: writing from the page, ${reason}`)
-    this.worker.terminate()
-    this.inPage = this.fallback()
-    const written = this.inPage.apply([...this.unanswered.values()].flat())
-    this.unanswered.clear()
-    // A read the worker did not answer answers nothing.
-    for (const call of this.calls.values()) written.then(() => call.resolve([]), call.reject)
-    this.calls.clear()
-  }
-
-  apply(changes: MemberChange[]): Promise<void> {
-    return this.opened.then(() =>
-      this.inPage ? this.inPage.apply(changes) : this.call({ op: 'apply', changes }).then(() => undefined),
-    )
-  }
-
-  flush(): Promise<void> {
-    return this.opened.then(() =>
-      this.inPage ? this.inPage.flush() : this.call({ op: 'flush' }).then(() => undefined),
-    )
-  }
-
-  read(keys: string[]): Promise<[string, string | null][]> {
-    return this.opened.then(() =>
-      this.inPage ? this.inPage.read(keys) : this.call({ op: 'read', keys }).then((m) => m ?? []),
-    )
-  }
-
-  close(): void {
-    this.inPage?.close()
-    this.worker.terminate()
-  }
 }
 
 /** The application's one store, shared by the origin's tabs. */

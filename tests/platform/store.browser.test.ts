@@ -11,9 +11,10 @@ async function freshDocuments(): Promise<OpfsDocuments> {
   return new OpfsDocuments(await root.getDirectoryHandle(`store-${Date.now()}-${n++}`, { create: true }))
 }
 
-async function roundTrip(docs: OpfsDocuments): Promise<void> {
+async function roundTrip(docs: OpfsDocuments, afterLoad = () => {}): Promise<void> {
   const store = new KeyValueStore()
   await store.init(docs)
+  afterLoad()
   const draws = new Map<string, Encodable>([['1', ['a', dbl(1080)]]])
   await store.writeAll([
     ['Draws', draws],
@@ -57,6 +58,21 @@ describe('KeyValueStore over the origin private file system', () => {
     }
     vi.stubGlobal('Worker', BrokenWorker)
     await roundTrip(await freshDocuments())
+  })
+
+  it('writes from the page when its worker fails after it loaded the store', async () => {
+    const started: Worker[] = []
+    class WatchedWorker extends Worker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options)
+        started.push(this)
+      }
+    }
+    vi.stubGlobal('Worker', WatchedWorker)
+    await roundTrip(await freshDocuments(), () => {
+      expect(started).toHaveLength(1)
+      started[0].onerror?.(new ErrorEvent('error', { message: 'gone' }))
+    })
   })
 
   it('shares one folder between two stores as two tabs do: saves at once both stay, each hears the other', async () => {
