@@ -14,7 +14,7 @@
 import { median, runAppLoads } from './harness.mjs'
 import { watchHome } from './home_watch.mjs'
 import { against, compare } from './report.mjs'
-import { busyTime, longestTask, pageMainThread, TRACE_CATEGORIES, traceEvents } from './trace.mjs'
+import { busyTime, longestTask, pageMainThread, traceEvents, WORKER_TRACE_CATEGORIES } from './trace.mjs'
 
 const RUNS = 5
 const TARGETS = { 1000: 500, 5000: 1500 }
@@ -71,7 +71,7 @@ function loadHome(cpu, warm) {
     }
     const browser = tab.context().browser()
     const once = async () => {
-      await browser.startTracing(tab, { categories: TRACE_CATEGORIES })
+      await browser.startTracing(tab, { categories: WORKER_TRACE_CATEGORIES })
       await tab.goto(url)
       await tab.waitForFunction(() => window.__home?.pictures !== undefined, null, { timeout: 180_000 })
       await tab.evaluate(() => document.fonts.ready)
