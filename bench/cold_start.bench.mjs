@@ -102,7 +102,7 @@ const PARTS = [
   ['  page and code loaded, entry script running', (s) => s.main],
   ['  store load (documents directory, box.json)', (s) => s.store - s.main],
   ['  other services (analytics)', (s) => s.messagesStart - s.store],
-  ['  message table', (s) => s.messages - s.messagesStart],
+  ['  message table (what is left of its load)', (s) => s.messages - s.messagesStart],
   ['  first render: the start page on screen', (s) => s.start - s.messages],
   ['  start page to the home page with its rows', (s) => s.rows - s.start],
 ]
