@@ -20,10 +20,11 @@
 //
 // A write that fails is told to the user (write_failure.ts), unless its caller says it does so itself.
 import type { Documents } from './documents_base'
+import { nextTask } from './idle'
 import { decodeJson, type Encodable } from './json'
 import { debugLog } from './log'
 import { type MemberChange, STORE_BACKUP, STORE_FILE, StoreFile, type StoreWriter } from './store_file'
-import { type Loaded, readStoreFile, Undecoded } from './store_load'
+import { decodeInTasks, type Loaded, readStoreFile, Undecoded } from './store_load'
 import { MemberEncoder, memberText } from './store_members'
 import { isLockTimeout, type StoreNews, StoreTabs } from './store_tabs'
 import { StoreWorkerClient, WorkerWriter } from './store_worker_client'
@@ -172,6 +173,8 @@ export class KeyValueStore {
     worker: StoreWorkerClient | null,
   ): Promise<{ chosen: Loaded; values: Map<string, Stored>; mended: string[] }> {
     const main = await readStoreFile(documents, STORE_FILE, worker)
+    // A large file's values are decoded in tasks of their own, apart from the file's arrival.
+    await nextTask()
     let chosen = main
     let backup: Loaded | undefined
     if (main.state !== 'ok') {
@@ -187,6 +190,11 @@ export class KeyValueStore {
     }
     const values = chosen.state === 'ok' ? chosen.values : new Map<string, Stored>()
     const undecodable = chosen.state === 'ok' ? chosen.undecodable : new Set<string>()
+    // The declared keys' values that decode are decoded ahead, a large one over several tasks.
+    for (const key of this.checks.keys()) {
+      const v = values.get(key)
+      if (v instanceof Undecoded && !undecodable.has(key)) values.set(key, await decodeInTasks(v.text))
+    }
     const mended: string[] = []
     for (const key of new Set([...undecodable, ...this.checks.keys()])) {
       const check = this.checks.get(key)
@@ -209,6 +217,7 @@ export class KeyValueStore {
         .copy(name, `${name}.damaged`)
         .catch((e) => debugLog(`store: ${name} could not be kept aside`, e))
     }
+    await nextTask()
     return { chosen, values, mended }
   }
 

@@ -4,6 +4,9 @@
 // (store_worker.ts), and the page itself where no worker can.
 import { decodableMembers, jsonText, type Span } from './json'
 
+/** The name of a worker's failure to read a file its page handed it: the page reads the file instead. */
+export const UNREAD_FILE = 'StoreFileUnread'
+
 /** The members of a store file, found in its bytes. */
 export interface ScannedStore {
   /** The members' keys, in the file's order. */

@@ -7,7 +7,7 @@
 import { type DocumentsSpec, toWire, type WireError } from './documents_base'
 import { openSpec } from './documents_spec'
 import { type MemberChange, StoreFile } from './store_file'
-import { type ScannedStore, scanStore } from './store_scan'
+import { type ScannedStore, scanStore, UNREAD_FILE } from './store_scan'
 import { StoreTabs, type TabsConfig } from './store_tabs'
 
 export type StoreCall =
@@ -45,8 +45,18 @@ const scannedTexts = new Map<string, string>()
 
 type Result = Omit<StoreAnswer, 'id'>
 
+async function bytesOf(from: Blob): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await from.arrayBuffer())
+  } catch (e) {
+    const error = new Error(`the worker cannot read the file: ${String(e)}`)
+    error.name = UNREAD_FILE
+    throw error
+  }
+}
+
 async function scan(name: string, from: Blob | Uint8Array): Promise<Result> {
-  const bytes = from instanceof Uint8Array ? from : new Uint8Array(await from.arrayBuffer())
+  const bytes = from instanceof Uint8Array ? from : await bytesOf(from)
   const { scanned, text } = scanStore(bytes)
   scannedTexts.set(name, text)
   return { scan: { ...scanned, bytes } }

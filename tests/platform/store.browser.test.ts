@@ -3,6 +3,7 @@ import { OpfsDocuments } from '../../src/platform/documents'
 import { dbl, type Encodable, encodeJson } from '../../src/platform/json'
 import { KeyValueStore, STORE_FILE } from '../../src/platform/store'
 import { lockWait } from '../../src/platform/store_tabs'
+import { preludeWorkers } from '../helpers/engine_shape'
 
 let n = 0
 
@@ -73,6 +74,29 @@ describe('KeyValueStore over the origin private file system', () => {
       expect(started).toHaveLength(1)
       started[0].onerror?.(new ErrorEvent('error', { message: 'gone' }))
     })
+  })
+
+  it('loads a file that its worker cannot read, read by the page instead', async () => {
+    const docs = await freshDocuments()
+    await docs.writeText(STORE_FILE, '{"lang":"ja","Draws":{"1":["稿件",1080.0]}}')
+    const workers = preludeWorkers(
+      "Blob.prototype.arrayBuffer = () => Promise.reject(new DOMException('gone', 'NotReadableError'))",
+      1,
+    )
+    try {
+      const store = new KeyValueStore()
+      await store.init(docs)
+      expect(store.read('lang')).toBe('ja')
+      await store.write('first', 1)
+    } finally {
+      for (const worker of workers.started) worker.terminate()
+      workers.stop()
+    }
+    expect(workers.started).toHaveLength(1)
+    const again = new KeyValueStore()
+    await again.init(docs)
+    expect(again.keys()).toEqual(['lang', 'Draws', 'first'])
+    expect(again.read('Draws')).toEqual(new Map([['1', ['稿件', dbl(1080)]]]))
   })
 
   it('shares one folder between two stores as two tabs do: saves at once both stay, each hears the other', async () => {
