@@ -9,7 +9,8 @@
 // filled), then with 4, 1,000 and 5,000 drafts of their own (20 layers each) at the CPU slowed 4x,
 // each beside a blank page from the same server loaded the same way in the same run.
 // Targets at 4x slowdown: an interactive home within 500 ms with 1,000 drafts and 1.5 s with 5,000,
-// no main-thread task over 200 ms.
+// no main-thread task over 200 ms. The slowdown does not reach workers, so the main thread's busy
+// time to interactive is held to the same targets, beside the time on the clock.
 //   npm run bench -- cold_start
 import { median, runAppLoads } from './harness.mjs'
 import { watchHome } from './home_watch.mjs'
@@ -179,6 +180,17 @@ for (const [drafts, loads] of Object.entries(slowed)) {
     },
   )
   against(`  ${drafts} drafts: interactive`, interactive, { target: TARGETS[drafts] })
+  // The slowdown reaches the main thread only: its share of the way to interactive is held to the
+  // same target, the workers' (at full speed) shown beside it.
+  against(
+    `  ${drafts} drafts: main thread's busy time to interactive`,
+    loads.map((l) => l.cold.mainBusy),
+    { target: TARGETS[drafts] },
+  )
+  against(
+    `  ${drafts} drafts: workers' busy time to interactive (not slowed)`,
+    loads.map((l) => l.cold.workerBusy),
+  )
   against(
     `  ${drafts} drafts: longest main-thread task`,
     loads.map((l) => l.cold.longest),
