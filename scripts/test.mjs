@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { otherEngines } from './engines.mjs'
 
 const steps = [
-  // The lint of package.json: Biome, then the import cycle check.
+  // The lint of package.json: Biome, the import cycle check, then the layers' directions.
   ['lint', ['npm', 'run', '--silent', 'lint']],
   ['types', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['unit tests (Node)', ['npx', 'vitest', 'run', '--project', 'node']],

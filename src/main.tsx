@@ -8,7 +8,7 @@
 import { registerSW } from 'virtual:pwa-register'
 import { createRoot, type Root } from 'react-dom/client'
 import { appAds, appAnalytics } from './app_services'
-import { RouteConfig, whenHomeShown } from './components/routes/route_config'
+import { storedValue } from './beans/store_keys'
 import { messageSource } from './components/translate/intl_msgs'
 import { MyApp } from './my_app'
 import { type Documents, getDocuments } from './platform/documents'
@@ -20,6 +20,7 @@ import { operatingSystem } from './platform/screen'
 import { box } from './platform/store'
 import { FALLBACK_LOCALE, translations } from './platform/translate'
 import { type FontsAhead, fetchBuiltInFontsAhead } from './render/fonts'
+import { RouteConfig, whenHomeShown } from './route_config'
 import { settings } from './settings'
 import { LoadErrorPage, StartupErrorPage } from './startup_error'
 import './styles.css'
@@ -88,7 +89,7 @@ async function main(): Promise<void> {
   // A returning user goes straight on to the home page: its code loads while the rest starts up, and
   // the start page waits for it (a page opened before its code is there shows a placeholder first).
   const home =
-    box.read('first') === 1
+    storedValue('first') === 1
       ? RouteConfig.preloadHome().catch((e) => debugLog('home not preloaded', e))
       : Promise.resolve()
   askForPersistentStorage()

@@ -3,7 +3,6 @@
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react'
 import { appAnalytics } from './app_services'
 import { storedValue } from './beans/store_keys'
-import { RouteConfig } from './components/routes/route_config'
 import { themeCssVariables } from './components/styles'
 import { LeadingPage } from './pages/leading/leading_view'
 import { InterstitialHost } from './platform/ads_view'
@@ -15,6 +14,7 @@ import { type AppNavigator, appNavigator, installBrowserBack, NavigatorView } fr
 import { NoticeView } from './platform/notices'
 import { screenSize } from './platform/screen'
 import { translations } from './platform/translate'
+import { RouteConfig } from './route_config'
 
 export const APP_TITLE = 'Quillory'
 

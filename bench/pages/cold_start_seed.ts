@@ -5,7 +5,8 @@
 // their pictures are not written, the home page does not show them). Served beside the built app, on
 // its origin; ?drafts=N sets how many drafts.
 import { toMiddle } from '../../src/beans/editable_item'
-import { fileIoEnv, inputGF, templateImportsDone, zipAdd } from '../../src/handler/file_io'
+import { fileIoEnv, zipAdd } from '../../src/handler/file_io'
+import { inputGF, templateImportsDone } from '../../src/handler/templates'
 import { LeadingLogic } from '../../src/pages/leading/leading_logic'
 import { LeadingState } from '../../src/pages/leading/leading_state'
 import { getDocuments } from '../../src/platform/documents'

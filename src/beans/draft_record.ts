@@ -1,8 +1,10 @@
 // The draft record's shape: the nine values the home page, the editor and the archives read, each of
 // its own type. A record from outside (an archive) is checked whole before anything keeps it.
-import type { DraftRecord } from '../pages/leading/leading_state'
 import { isArgb } from '../platform/color'
-import { isInt, num } from '../platform/json'
+import { isInt, type JsonValue, num } from '../platform/json'
+
+/** The nine values kept per draft (title, background, gradient, direction, "0", width, height, time, scale). */
+export type DraftRecord = JsonValue[]
 
 class DraftRecordError extends TypeError {
   constructor(message: string) {

@@ -6,17 +6,27 @@ import { v1 as uuidV1 } from 'uuid'
 import type { Argb } from '../platform/color'
 import { dbl, isInt, isJsonObject, type JsonObject, type JsonValue, num } from '../platform/json'
 
-export const ItemType = {
-  Image: 'Image',
-  Text: 'Text',
-  Shape: 'Shape',
-  Container: 'Container',
-  Icon: 'Icon',
-} as const
-export type ItemType = (typeof ItemType)[keyof typeof ItemType]
+/**
+ * The layer kinds by their JSON names, in table order, with what the record alone tells of each:
+ * whether its `value` names a picture file (a picture layer's picture, a shape's fill picture).
+ * Everything else that differs by kind is in the kind tables of the painter and of the editor.
+ */
+const itemKinds = {
+  Image: { showsPicture: true },
+  Text: { showsPicture: false },
+  Shape: { showsPicture: true },
+  Container: { showsPicture: true },
+  Icon: { showsPicture: false },
+} as const satisfies Record<string, { showsPicture: boolean }>
+
+export type ItemType = keyof typeof itemKinds
 
 /** The kinds' JSON names, in table order. */
-export const itemTypeNames: readonly ItemType[] = ['Image', 'Text', 'Shape', 'Container', 'Icon']
+export const itemTypeNames = Object.keys(itemKinds) as readonly ItemType[]
+
+export const ItemType = Object.freeze(Object.fromEntries(itemTypeNames.map((n) => [n, n]))) as {
+  readonly [K in ItemType]: K
+}
 
 export interface Offset {
   dx: number
@@ -25,9 +35,7 @@ export interface Offset {
 
 /** The picture file a layer shows (a picture layer's, or a shape's fill picture), or null. */
 export function pictureFileOf(layer: { type: ItemType | null; value: string | null }): string | null {
-  return (layer.type === 'Image' || layer.type === 'Shape' || layer.type === 'Container') && layer.value
-    ? layer.value
-    : null
+  return layer.type !== null && itemKinds[layer.type].showsPicture && layer.value ? layer.value : null
 }
 
 /** A new time-based UUID (RFC 4122 version 1). */

@@ -1,17 +1,15 @@
-// Draft archives: export of a draft as a ZIP file for the share sheet, import of a picked archive as a
-// new draft, and the preset templates that ship as archives among the assets.
+// Draft archives: export of a draft as a ZIP file for the share sheet, and import of an archive as a
+// new draft (a picked one, or a preset template: see templates.ts).
 //
 // An archive is outside input. An import reads and checks the whole archive first (every entry
 // inflates with its CRC, the layer list decodes into layers, the record into nine values of their
 // types, every picture a layer shows is there) and writes nothing when a check fails; only files that
 // belong to the draft (its thumbnail and its picture folder) and its two store entries are ever
 // written, and a failed write takes back what was written before it.
-import { checkDraftRecord } from '../beans/draft_record'
+import { checkDraftRecord, type DraftRecord } from '../beans/draft_record'
 import { EditableMiddleItem, pictureFileOf, readLayerList } from '../beans/editable_item'
 import { isStoreKey } from '../beans/store_keys'
 import { localDateTimeText } from '../components/timeformat'
-import { leadingLogic } from '../pages/leading/leading_logic'
-import type { DraftRecord } from '../pages/leading/leading_state'
 import { type Documents, getDocuments } from '../platform/documents'
 import { decodeJson, type Encodable, encodeJson, type JsonValue } from '../platform/json'
 import { loading } from '../platform/loading'
@@ -23,9 +21,7 @@ import { box } from '../platform/store'
 import { writeCause, writeFailureText } from '../platform/write_failure'
 import { ArchiveError, type ZipEntry, type ZipLimits } from '../platform/zip'
 import { readZipOffThread, writeZipOffThread } from '../platform/zip_pool'
-
-// The global state's controller is looked up where it is declared; re-exported for this module's callers.
-export { leadingLogic, resetLeadingLogic } from '../pages/leading/leading_logic'
+import { appState } from './app_state'
 
 /** What the archive code reaches the world through; tests hand in their own. */
 export const fileIoEnv: {
@@ -57,18 +53,6 @@ export const fileIoEnv: {
 /** An archive that would inflate to more than this is refused before anything is written. */
 export const ARCHIVE_LIMITS: ZipLimits = { maxTotalBytes: 512 * 1024 * 1024, maxEntries: 10_000 }
 
-/** The preset templates, in the order their imports are started. */
-export const TEMPLATE_ARCHIVES = [
-  'fmt1.zip',
-  'fmt3.zip',
-  'fmt5.zip',
-  'fmt6.zip',
-  'fmt7.zip',
-  'fmt8.zip',
-  'fmt4.zip',
-  'fmt2.zip',
-] as const
-
 const encoder = new TextEncoder()
 const utf8 = new TextDecoder('utf-8', { fatal: true })
 
@@ -90,7 +74,7 @@ export async function saveToFile(name: string): Promise<void> {
     } catch (e) {
       debugLog('files/ could not be made', e)
     }
-    const record = leadingLogic().state.draws.get(name) ?? null
+    const record = appState().draws.get(name) ?? null
     const recordText = encoder.encode(encodeJson(record))
     const layersText = encoder.encode(encodeJson(list))
     const pictures = await docs.list(`images/${name}`)
@@ -348,7 +332,7 @@ async function commitImport(docs: Documents, plan: ImportPlan): Promise<void> {
     const refused = writes.find((w) => w.status === 'rejected')
     if (refused) throw refused.reason
     for (const path of plan.files.keys()) debugLog(`File ${docs.path}/${path}`)
-    const state = leadingLogic().state
+    const state = appState()
     const key = plan.template ? 'allDrawlsGF' : 'Draws'
     const map = plan.template ? state.allDrawlsGF : state.draws
     const next = new Map(map).set(plan.name, plan.record)
@@ -456,45 +440,4 @@ function importProblem(e: unknown): string {
     return '稿件文件含有不安全的路径，没有导入任何内容'
   if (e instanceof ArchiveError) return '稿件文件已损坏或不是稿件，没有导入任何内容'
   return writeCause(e) ? `稿件没有导入：${writeFailureText(e, '')}` : '稿件没有导入，请检查存储空间后重试'
-}
-
-/** Imports one template; gives its archive's name and the failure when it failed. */
-async function importTemplate(archive: string): Promise<{ archive: string; failure: unknown } | null> {
-  debugLog(`正在处理预置数据 ${archive}`)
-  try {
-    const bytes = await fileIoEnv.loadAsset(`assets/tess/${archive}`)
-    await zipAdd(bytes, '', '', archive.replace('.zip', ''))
-    return null
-  } catch (e) {
-    debugLog(`template ${archive} failed`, e)
-    return { archive, failure: e }
-  }
-}
-
-let templatesDone: Promise<void> = Promise.resolve()
-
-/**
- * Starts the import of the eight preset templates, each on its own, and returns at once. A template
- * that cannot be read writes nothing; one notice names all that failed.
- */
-export async function inputGF(): Promise<void> {
-  const imports = TEMPLATE_ARCHIVES.map((archive) => importTemplate(archive))
-  templatesDone = Promise.all(imports).then((results) => {
-    const failed = results.filter((r) => r !== null)
-    if (failed.length === 0) return
-    const names = failed.map((f) => f.archive).join('、')
-    // Templates that could not be stored say why; one that could not be read says that.
-    const stored = failed.find((f) => writeCause(f.failure) !== null)
-    showFailure(
-      '导入失败',
-      stored
-        ? `预置模版 ${names} 没有导入：${writeFailureText(stored.failure, '')}`
-        : `预置模版 ${names} 无法读取`,
-    )
-  })
-}
-
-/** Settles when the template imports started last have all ended (tests and diagnostics). */
-export function templateImportsDone(): Promise<void> {
-  return templatesDone
 }

@@ -2,7 +2,6 @@
 // of the background-removal chain (storage access, upload, matting, download). It keeps no state
 // between calls; what it learns goes into the global state or its results.
 
-import { leadingLogic } from '../pages/leading/leading_logic'
 import type { Documents } from '../platform/documents'
 import { bodyText, fetchClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http'
 import { decodeImage, sniffImageType } from '../platform/image_codec'
@@ -18,6 +17,7 @@ import { debugLog } from '../platform/log'
 import { appNavigator } from '../platform/navigator'
 import { type Os, operatingSystem } from '../platform/screen'
 import { settings } from '../settings'
+import { appState } from './app_state'
 
 /** What the client reaches the world through; tests replace parts of it (a driven clock, a fake HTTP). */
 export const networkEnv: {
@@ -43,7 +43,7 @@ export const networkEnv: {
   os: operatingSystem,
   appInfoUrl: () => settings.appInfoUrl,
   cloudFunctionBaseUrl: () => settings.cloudFunctionBaseUrl,
-  documents: () => leadingLogic().state.baseDocumentPath,
+  documents: () => appState().baseDocumentPath,
   isPicture: async (bytes) => {
     if (!sniffImageType(bytes)) return false
     // Without a browser the signature is all that can be checked.
@@ -99,7 +99,7 @@ async function askInfo(failures: number): Promise<void> {
   const key = networkEnv.os() === 'ios' ? 'version_ios' : 'version_ani'
   const version = info.get(key)
   if (!isInt(version)) throw new TypeError(`"${key}" of the application-info answer is not an integer`)
-  const state = leadingLogic().state
+  const state = appState()
   state.latestVersionCode = version
   const board = info.get('board')
   if (board !== undefined && board !== null) {

@@ -23,6 +23,11 @@ function documentsOf(spec: DocumentsSpec): Promise<Documents> {
 }
 
 scope.onmessage = ({ data }) => {
+  // The page asks whether the worker still runs while it waits for a write.
+  if (data.op === 'ping') {
+    scope.postMessage({ id: data.id })
+    return
+  }
   documentsOf(data.spec)
     .then((documents) => documents.writeBytes(data.path.join('/'), data.bytes))
     .then(

@@ -71,7 +71,11 @@ export class IdbDocuments implements Documents {
 
   private async read<T>(run: (tx: IDBPTransaction<unknown, string[], 'readonly'>) => Promise<T>): Promise<T> {
     const db = await this.open()
-    return run(db.transaction([ENTRIES, FILES], 'readonly'))
+    const tx = db.transaction([ENTRIES, FILES], 'readonly')
+    // A read that is cut short fails through its requests; the transaction's own outcome would be a
+    // second, unheard rejection.
+    tx.done.catch(() => undefined)
+    return run(tx)
   }
 
   /** Runs a change in one transaction: all of it is stored, or none when it throws or fails. */

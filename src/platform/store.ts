@@ -31,6 +31,7 @@ import { StoreWorkerClient, WorkerWriter } from './store_worker_client'
 import { storeWriteFailed, storeWriteSucceeded } from './write_failure'
 
 export { STORE_BACKUP, STORE_FILE } from './store_file'
+export { workerSilence } from './store_worker_client'
 
 export class StoreLoadError extends Error {
   constructor(message: string) {
@@ -254,6 +255,12 @@ export class KeyValueStore {
     }
     worker?.terminate()
     return new StoreFile(documents, from?.bytes ?? null, tabs)
+  }
+
+  /** Stops the store as a closed page would: it writes nothing more, and hears no other tab. */
+  close(): void {
+    this.closeWriter()
+    this.loaded = false
   }
 
   /** As a restart would: what has not reached the file yet never does. */

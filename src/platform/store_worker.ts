@@ -18,6 +18,8 @@ export type StoreCall =
   | { op: 'apply'; changes: MemberChange[] }
   | { op: 'flush' }
   | { op: 'read'; keys: string[] }
+  /** Answered at once: the page asks whether the worker still runs. */
+  | { op: 'ping' }
 
 export type StoreRequest = StoreCall & { id: number }
 
@@ -73,6 +75,7 @@ function run(request: StoreRequest): Promise<Result> {
     file = openSpec(request.spec).then((documents) => new StoreFile(documents, text, tabs))
     return file.then(() => ({}))
   }
+  if (request.op === 'ping') return Promise.resolve({})
   if (!file) throw new Error('the store file is not open')
   // Each call waits for the file's opening, in the order the calls came.
   return file.then(async (f): Promise<Result> => {

@@ -1,10 +1,18 @@
 // The page's side of the store's worker (store_worker.ts): the calls of the store's load, which has
-// the worker read and check its files, and then the writer that hands it the store's writes.
+// the worker read and check its files, and then the writer that hands it the store's writes. A worker
+// that fails, or that stops answering (a worker the browser ends tells its page nothing), is stopped:
+// the page then reads and writes the files itself.
 import { type DocumentsSpec, fromWire } from './documents_base'
 import { debugLog } from './log'
 import type { MemberChange, StoreWriter } from './store_file'
 import type { TabsConfig } from './store_tabs'
-import type { ScanAnswer, StoreAnswer, StoreCall } from './store_worker'
+import type { ScanAnswer, StoreAnswer, StoreCall, StoreRequest } from './store_worker'
+
+/** How long a worker with calls to answer may stay silent before the page writes instead (tests shorten it). */
+export const workerSilence = { ms: 5000 }
+
+/** A silent worker is asked this many times in `workerSilence` whether it still runs. */
+const ASKS = 5
 
 /** A call the worker did not answer because it stopped (it failed, or could not take the file). */
 export class StoreWorkerGone extends Error {
@@ -22,12 +30,16 @@ export class StoreWorkerClient {
   >()
   private nextId = 0
   private stopped = false
+  /** Asks sent since the worker last answered anything. */
+  private unheard = 0
+  private watch: ReturnType<typeof setInterval> | undefined
   /** Told once, when the worker stops, before its unanswered calls fail. */
   onStop: ((reason: string) => void) | undefined
 
   private constructor() {
     this.worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' })
     this.worker.onmessage = (e: MessageEvent<StoreAnswer>) => {
+      this.unheard = 0
       const call = this.calls.get(e.data.id)
       this.calls.delete(e.data.id)
       if (e.data.error === undefined) call?.resolve(e.data)
@@ -61,7 +73,27 @@ export class StoreWorkerClient {
     return new Promise((resolve, reject) => {
       this.calls.set(id, { resolve, reject })
       this.worker.postMessage({ ...request, id }, transfer)
+      this.watchWorker()
     })
+  }
+
+  /** While calls wait for answers, asks the worker now and then whether it still runs. */
+  private watchWorker(): void {
+    if (this.watch) return
+    this.unheard = 0
+    this.watch = setInterval(() => {
+      if (this.calls.size === 0) this.stopWatching()
+      else if (this.unheard >= ASKS) this.stop('the worker stopped answering')
+      else {
+        this.unheard++
+        this.worker.postMessage({ op: 'ping', id: -1 } satisfies StoreRequest)
+      }
+    }, workerSilence.ms / ASKS)
+  }
+
+  private stopWatching(): void {
+    clearInterval(this.watch)
+    this.watch = undefined
   }
 
   /** Has the worker read and check a file of the store; bytes handed over are moved there. */
@@ -85,6 +117,7 @@ export class StoreWorkerClient {
   /** As a restart would: the worker ends, and what it did not answer is never answered. */
   terminate(): void {
     this.stopped = true
+    this.stopWatching()
     this.worker.terminate()
   }
 }
@@ -95,8 +128,12 @@ export class StoreWorkerClient {
  * every change the worker had not written, so that no write is lost for it.
  */
 export class WorkerWriter implements StoreWriter {
-  /** The changes the worker was given and has not answered yet. */
-  private readonly unanswered = new Set<MemberChange[]>()
+  /**
+   * The changes of the writes the file may not hold, by the order they were sent: not answered yet, or
+   * refused and not written since (the worker writes them again with its next write).
+   */
+  private readonly unwritten = new Map<number, MemberChange[]>()
+  private sent = 0
   private inPage: StoreWriter | undefined
   /** The page's write of what the worker left unanswered, once it stopped. */
   private takenOver: Promise<void> | undefined
@@ -124,8 +161,8 @@ export class WorkerWriter implements StoreWriter {
     if (this.inPage) return
     debugLog(`store: writing from the page, ${reason}`)
     this.inPage = this.fallback()
-    this.takenOver = this.inPage.apply([...this.unanswered].flat())
-    this.unanswered.clear()
+    this.takenOver = this.inPage.apply([...this.unwritten.values()].flat())
+    this.unwritten.clear()
   }
 
   /** A call of the worker; where the worker stopped before it answered, `instead` once the page took over. */
@@ -136,20 +173,24 @@ export class WorkerWriter implements StoreWriter {
     })
   }
 
+  /** A write of the worker's: one that reaches the file takes every change sent before it along. */
+  private write(request: { op: 'apply'; changes: MemberChange[] } | { op: 'flush' }): Promise<void> {
+    const at = this.sent++
+    if (request.op === 'apply') this.unwritten.set(at, request.changes)
+    const written = () => {
+      for (const sent of this.unwritten.keys()) if (sent <= at) this.unwritten.delete(sent)
+    }
+    return this.call(request, written, undefined)
+  }
+
   apply(changes: MemberChange[]): Promise<void> {
-    return this.opened.then(() => {
-      if (this.inPage) return this.inPage.apply(changes)
-      this.unanswered.add(changes)
-      return this.call({ op: 'apply', changes }, () => undefined, undefined).finally(() => {
-        this.unanswered.delete(changes)
-      })
-    })
+    return this.opened.then(() =>
+      this.inPage ? this.inPage.apply(changes) : this.write({ op: 'apply', changes }),
+    )
   }
 
   flush(): Promise<void> {
-    return this.opened.then(() =>
-      this.inPage ? this.inPage.flush() : this.call({ op: 'flush' }, () => undefined, undefined),
-    )
+    return this.opened.then(() => (this.inPage ? this.inPage.flush() : this.write({ op: 'flush' })))
   }
 
   read(keys: string[]): Promise<[string, string | null][]> {

@@ -5,17 +5,12 @@ import { type EditableItem, pictureFileOf } from '../beans/editable_item'
 import { debugLog } from '../platform/log'
 import { contextOf, makeSurface, type Surface } from './canvas_surface'
 import { paintDraft } from './draft'
-import { FILE_FONT, WEB_FONT } from './font_code'
-import { canvasFont } from './font_css'
 import { fontSet } from './font_set'
-import { FontUtil } from './font_util'
 import { registerFonts } from './fonts'
-import { iconCanvasFont } from './icon_fonts'
-import { textFamily } from './layer'
+import { kindOf } from './kinds'
 import { picturePath } from './pictures'
 import { noteFontsIfArrived } from './text'
 import type { Draft, PaintEnv } from './types'
-import { loadWebFont } from './web_fonts'
 
 /** Canvases above this many pixels fail on some browsers (iOS Safari: about 16.7 million). */
 export const MAX_CANVAS_PIXELS = 16_777_216
@@ -25,29 +20,7 @@ const PREPARE_LIMIT_MS = 20_000
 
 function fontsOf(item: EditableItem): Promise<unknown> {
   const fonts = fontSet()
-  if (!fonts) return Promise.resolve()
-  if (item.type === 'Text') {
-    const family = textFamily(item)
-    const text = item.value || ' '
-    const before =
-      family && item.fontFamily === WEB_FONT
-        ? loadWebFont(family)
-        : family && item.fontFamily === FILE_FONT
-          ? FontUtil.whenSettled(family)
-          : Promise.resolve()
-    // The font as the text's layout names it, not measured: in a worker, a measure ahead of the load
-    // would leave the drawing in the default font.
-    return before
-      .then(() => registerFonts([family], text))
-      .then(() => fonts.load(canvasFont(family, item.fontSize ?? 14), text))
-  }
-  if (item.type === 'Icon' && item.saved && item.saved.length >= 2 && item.textStyle !== null) {
-    return fonts.load(
-      iconCanvasFont(item.saved[0], item.saved[1], item.fontSize ?? 16),
-      String.fromCodePoint(item.textStyle),
-    )
-  }
-  return Promise.resolve()
+  return fonts ? kindOf(item).loadFonts(item, fonts) : Promise.resolve()
 }
 
 /** Waits until every font and picture the draft's visible layers use has loaded or failed. */

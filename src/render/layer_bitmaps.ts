@@ -5,15 +5,9 @@
 // bounded: past the budget, those of the layers farthest in the stack from the selected one go first.
 import { type EditableItem, pictureFileOf } from '../beans/editable_item'
 import { contextOf, makeSurface, type Surface } from './canvas_surface'
-import {
-  applyLayerTransform,
-  contentSize,
-  layerPicture,
-  layout,
-  overflow,
-  paintContent,
-  picturePlacement,
-} from './layer'
+import { kindOf } from './kinds'
+import { fillDirectionOf, fontFamilyGD } from './kinds/text_kind'
+import { applyLayerTransform, contentSize, layout, paintContent } from './layer'
 import { picturePath } from './pictures'
 import { currentFontGeneration } from './text'
 import type { CanvasInfo, Ctx2D, PaintEnv } from './types'
@@ -43,25 +37,9 @@ interface Entry extends LayerBitmap {
   image: ImageBitmap | Surface
 }
 
-/**
- * What a layer's drawing covers: its box and the margin its outline or shadow may reach past it. A
- * picture's box is the whole canvas, but it draws only its fitted picture and the shadow beside it
- * (as the picture layer paints them): a bitmap of the whole box would be mostly empty, and copying
- * all of it, turned, costs as much as the full canvas every time.
- */
+/** What a layer's drawing covers: its box and the margin its outline or shadow may reach past it. */
 export function drawnArea(item: EditableItem, canvas: CanvasInfo, env: PaintEnv): Area {
-  const size = contentSize(item, canvas)
-  if (item.type === 'Image') {
-    const picture = layerPicture(item, canvas, env)
-    if (!picture) return { left: 0, top: 0, width: 0, height: 0 }
-    const { rect: r, shadow } = picturePlacement(item, canvas, picture)
-    const { dx, dy } = shadow ?? { dx: 0, dy: 0 }
-    const left = r.x + Math.min(0, dx) - 1
-    const top = r.y + Math.min(0, dy) - 1
-    return { left, top, width: r.width + Math.abs(dx) + 2, height: r.height + Math.abs(dy) + 2 }
-  }
-  const pad = overflow(item)
-  return { left: -pad, top: -pad, width: size.width + 2 * pad, height: size.height + 2 * pad }
+  return kindOf(item).drawnArea(item, canvas, env)
 }
 
 /** The most device pixels one layer's bitmap may hold; larger layers are rasterised more coarsely. */
@@ -99,10 +77,10 @@ export function contentKey(item: EditableItem, canvas: CanvasInfo, env: PaintEnv
     item.linerDirect,
     item.innerLiner?.join(','),
     item.saved?.join(','),
-    item.savedMap?.get('fontFamilyGD'),
-    item.savedMap?.get('direct'),
+    fontFamilyGD(item),
+    fillDirectionOf(item),
   ]
-  if (item.type === 'Text' || item.type === 'Icon') parts.push(currentFontGeneration())
+  if (kindOf(item).followsFonts) parts.push(currentFontGeneration())
   // A bitmap drawn before its picture file was read must not outlive the file's arrival.
   const picture = pictureFileOf(item)
   if (picture) {

@@ -10,7 +10,8 @@ import { prepareDraft } from './capture'
 import type { CaptureHello, CaptureJob, CapturePicture, CaptureReply } from './capture_job'
 import { FILE_FONT, WEB_FONT } from './font_code'
 import { FontUtil } from './font_util'
-import { measureLayer, textFamily } from './layer'
+import { kindOf } from './kinds'
+import { measureLayer } from './layer'
 import { picturePath } from './pictures'
 import { type PageMeasures, recordMeasures } from './text'
 import type { Draft, PaintEnv } from './types'
@@ -115,9 +116,9 @@ async function handover(draft: Draft, env: PaintEnv, to: CaptureWorker): Promise
     if (!item.view) continue
     const file = pictureFileOf(item)
     if (file) paths.add(picturePath(draft.name, file))
-    const family = item.type === 'Text' ? textFamily(item) : null
-    if (family && item.fontFamily === WEB_FONT) webFamilies.add(family)
-    if (family && item.fontFamily === FILE_FONT) fileFamilies.add(family)
+    const font = kindOf(item).handedFont(item)
+    if (font?.code === WEB_FONT) webFamilies.add(font.family)
+    if (font?.code === FILE_FONT) fileFamilies.add(font.family)
   }
   // As a drawing on the page would: its pictures and fonts first (the web fonts read, the imported
   // fonts registered), with what has arrived by the limit; then what it measures.

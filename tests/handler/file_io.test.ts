@@ -2,15 +2,8 @@ import { readFile } from 'node:fs/promises'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EditableItem, ItemType, readLayerList, toMiddle } from '../../src/beans/editable_item'
 import { storeKeys } from '../../src/beans/store_keys'
-import {
-  addDrawl,
-  fileIoEnv,
-  inputGF,
-  saveToFile,
-  TEMPLATE_ARCHIVES,
-  templateImportsDone,
-  zipAdd,
-} from '../../src/handler/file_io'
+import { addDrawl, fileIoEnv, saveToFile, zipAdd } from '../../src/handler/file_io'
+import { inputGF, TEMPLATE_ARCHIVES, templateImportsDone } from '../../src/handler/templates'
 import { dbl, decodeJson, decodeJsonBytes, encodeJson, type JsonValue } from '../../src/platform/json'
 import { loading } from '../../src/platform/loading'
 import { notices } from '../../src/platform/notices'

@@ -2,13 +2,15 @@
 // origin private file system (handles, writable streams, sync access handles) or IndexedDB (object
 // store requests) is counted. Dying means that call and every later one never return, and IndexedDB
 // transactions still open are aborted, as a closed page's are. Installed in a page, or in workers
-// through preludeWorkers; the count and the death are told on a BroadcastChannel.
+// through preludeWorkers; the count and the death are told on a BroadcastChannel, on which the faults
+// are also lifted (the disk has room again).
 
-export type Fault = 'fail' | 'before' | 'after' | 'torn' | 'full'
+export type Fault = 'fail' | 'before' | 'after' | 'torn' | 'full' | 'crash'
 
 /**
- * At call number `at` (from 0): fail with a full disk, or die before, after or halfway through it;
- * or (`full`) from that call on, every call that writes bytes fails as on a full disk.
+ * At call number `at` (from 0): fail with a full disk, or die before, after or halfway through it, or
+ * (`crash`, in a worker) die before it with an uncaught error, which its page hears of; or (`full`)
+ * from that call on, every call that writes bytes fails as on a full disk.
  */
 export interface FaultPlan {
   at: number
@@ -22,12 +24,21 @@ export interface FaultReport {
   dead: boolean
 }
 
+/** Sent on the channel: calls that come from now on are no longer failed. */
+export interface FaultsLifted {
+  lifted: true
+}
+
 type Kind = 'async' | 'sync' | 'idb'
 
 const never = () => new Promise<never>(() => {})
 
-export function installStorageFaults(plan: FaultPlan | null): () => void {
+export function installStorageFaults(planned: FaultPlan | null): () => void {
   const channel = new BroadcastChannel(FAULTS_CHANNEL)
+  let plan = planned
+  channel.onmessage = (e: MessageEvent<Partial<FaultsLifted>>) => {
+    if (e.data?.lifted) plan = null
+  }
   let step = 0
   let dead = false
   const tell = () => channel.postMessage({ steps: step, dead } satisfies FaultReport)
@@ -67,6 +78,13 @@ export function installStorageFaults(plan: FaultPlan | null): () => void {
         const error = new DOMException('the disk is full', 'QuotaExceededError')
         if (kind === 'async') return Promise.reject(error)
         throw error
+      }
+      if (plan.how === 'crash') {
+        die(this, kind)
+        setTimeout(() => {
+          throw new Error('the storage crashed')
+        })
+        return never()
       }
       if (plan.how === 'before' || (plan.how === 'torn' && !tears)) {
         die(this, kind)

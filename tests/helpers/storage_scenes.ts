@@ -4,7 +4,13 @@ import { deleteDB } from 'idb'
 import type { Documents } from '../../src/platform/documents'
 import { IdbDocuments, OpfsDocuments, SyncHandleDocuments } from '../../src/platform/documents'
 import { preludeWorkers } from './engine_shape'
-import { FAULTS_CHANNEL, type FaultPlan, type FaultReport, installStorageFaults } from './storage_faults'
+import {
+  FAULTS_CHANNEL,
+  type FaultPlan,
+  type FaultReport,
+  type FaultsLifted,
+  installStorageFaults,
+} from './storage_faults'
 
 let n = 0
 
@@ -103,7 +109,8 @@ export class Faults {
    * or (`workersOnly`) in that worker alone.
    */
   constructor(plan: FaultPlan | null, workersOnly = false) {
-    this.channel.onmessage = (e: MessageEvent<FaultReport>) => {
+    this.channel.onmessage = (e: MessageEvent<FaultReport | FaultsLifted>) => {
+      if ('lifted' in e.data) return
       // Steps are counted apart in the page and in each worker; a test has its writes in one of them.
       this.report = {
         steps: Math.max(this.report.steps, e.data.steps),
@@ -130,9 +137,27 @@ export class Faults {
     return this.report.dead
   }
 
+  /** Storage in the page and its workers fails nothing from now on (it is told to them all at once). */
+  lift(): void {
+    this.channel.postMessage({ lifted: true } satisfies FaultsLifted)
+  }
+
   /** As a closed page: its workers end, and storage answers again. */
   stop(): void {
     for (const worker of this.workers.started) worker.terminate()
+    this.leaveDead()
+  }
+
+  /**
+   * As a page that died, for the one that reads its files next: storage answers again and workers
+   * started from now on have no faults, but the workers already started stay as the death left them.
+   * One that died hangs, yet still answers when asked whether it runs, so whatever of the dead page
+   * waits on it (it outlives its death in a test) waits for good, as a dead page hears nothing more.
+   * Ended, it would be taken for a worker the browser ended: a few seconds later it would be replaced
+   * and its write made once more, in another test, where the new worker would take that test's
+   * faults and the write's outcome would count as that test's.
+   */
+  leaveDead(): void {
     this.workers.stop()
     this.removePage()
     this.channel.close()

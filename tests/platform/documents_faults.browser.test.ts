@@ -85,7 +85,7 @@ describe.each(KINDS)('a write through $name', (kind) => {
             .writeBytes(target, NEW)
             .catch(() => undefined)
           const died = await faults.death()
-          faults.stop()
+          faults.leaveDead()
           expect(died, `${how} ${at}`).toBe(true)
           const found = await contents(open())
           const bytes = found.get(target) ?? null

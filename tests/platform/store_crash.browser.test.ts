@@ -54,7 +54,7 @@ describe.each(KINDS.filter((k) => !k.setUp))('the store written through $name', 
         const { open, faults, store } = await seeded({ at, how })
         void change(store).catch(() => undefined)
         expect(await faults.death(), `${how} ${at}`).toBe(true)
-        faults.stop()
+        faults.leaveDead()
         const found = state(await reopen(open()))
         expect([none, all], `${how} ${at}`).toContain(found)
         outcomes.add(found === all ? 'all' : 'none')

@@ -1,12 +1,9 @@
 import { Controller } from '../../platform/registry'
 import { storeRatingChannel } from '../../platform/store_rating'
 import { settings } from '../../settings'
-import { ConfigState } from './config_state'
 
 /** The settings sheet's controller. */
-export class ConfigLogic extends Controller {
-  readonly state = new ConfigState()
-}
+export class ConfigLogic extends Controller {}
 
 /** Opens the application's page in the app store. */
 export async function openStorePage(): Promise<void> {

@@ -1,12 +1,14 @@
 // Copying a draft or a template into a new draft: its layer list, its record with the time of the
 // copy, its pictures and its thumbnail.
+
+import type { DraftRecord } from '../../beans/draft_record'
 import { localDateTimeText } from '../../components/timeformat'
-import { leadingLogic, templateImportsDone } from '../../handler/file_io'
+import { templateImportsDone } from '../../handler/templates'
 import { decodeJson, type Encodable, encodeJson } from '../../platform/json'
 import { debugLog } from '../../platform/log'
 import { registry } from '../../platform/registry'
 import { box } from '../../platform/store'
-import type { DraftRecord } from '../leading/leading_state'
+import { leadingLogic } from '../leading/leading_logic'
 import { DrawerPanLogic } from './drawer_pan_logic'
 
 /** A copy that shares no list or map with the original, as the store hands it back after a restart. */

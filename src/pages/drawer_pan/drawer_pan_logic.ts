@@ -1,10 +1,7 @@
 import { Controller } from '../../platform/registry'
-import { DrawerPanState } from './drawer_pan_state'
 
 /**
  * The home page's controller, registered while the home page exists. Its `update` rebuilds the drafts
  * and templates rows; the editor calls it after every save.
  */
-export class DrawerPanLogic extends Controller {
-  readonly state = new DrawerPanState()
-}
+export class DrawerPanLogic extends Controller {}

@@ -2,6 +2,7 @@
 // alone). A tap opens it in the editor (a template as a new copy); a long press offers copy, save to
 // the album, export and delete.
 import type { ReactNode } from 'react'
+import type { DraftRecord } from '../../beans/draft_record'
 import { DocumentImage } from '../../components/document_image'
 import { IconGlyph } from '../../components/icon_glyph'
 import { parseLocalDateTime, type RelativeDateFormat } from '../../components/timeformat'
@@ -17,7 +18,6 @@ import { showFailure, showNotice } from '../../platform/notices'
 import { box } from '../../platform/store'
 import { lineIconFont } from '../../render/icon_fonts'
 import type { LeadingLogic } from '../leading/leading_logic'
-import type { DraftRecord } from '../leading/leading_state'
 import { copyFile } from './copy_file'
 
 /** What a card needs of the home page: the global state, the time format, the error log, a rebuild. */

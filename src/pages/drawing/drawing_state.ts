@@ -6,6 +6,11 @@ import type { EditableItem, Offset } from '../../beans/editable_item'
 import * as selection from './canvas/selection'
 import { DrawingFields, type LayerMenuEntry } from './drawing_fields'
 import * as lifecycle from './drawing_lifecycle'
+import * as containerKind from './kinds/container_kind'
+import * as iconKind from './kinds/icon_kind'
+import * as imageKind from './kinds/image_kind'
+import * as shapeKind from './kinds/shape_kind'
+import * as textKind from './kinds/text_kind'
 import * as layerOps from './layers/layer_operations'
 import * as saving from './saving/saving'
 import * as canvasSize from './toolbox/canvas_size'
@@ -148,15 +153,15 @@ export class DrawingPageState extends DrawingFields {
   }
 
   toolText(): void {
-    tools.toolText(this)
+    textKind.toolText(this)
   }
 
   toolPics(): Promise<void> {
-    return tools.toolPics(this)
+    return imageKind.toolPics(this)
   }
 
   toolAi(): Promise<void> {
-    return tools.toolAi(this)
+    return imageKind.toolAi(this)
   }
 
   /** The picture's file name in the draft's picture folder; null, with a notice, when it cannot be read. */
@@ -165,19 +170,19 @@ export class DrawingPageState extends DrawingFields {
   }
 
   toolRectangle(): void {
-    tools.toolRectangle(this)
+    containerKind.toolRectangle(this)
   }
 
   toolPolygon(): void {
-    tools.toolPolygon(this)
+    shapeKind.toolPolygon(this)
   }
 
   toolIcon(randomPick: boolean): Promise<void> {
-    return tools.toolIcon(this, randomPick)
+    return iconKind.toolIcon(this, randomPick)
   }
 
   addIcon(choice: IconChoice, randomPick: boolean): void {
-    tools.addIcon(this, choice, randomPick)
+    iconKind.addIcon(this, choice, randomPick)
   }
 
   toolBackground(longPress: boolean): Promise<void> {

@@ -2,13 +2,13 @@
 // each awaited before the next, under the "AI处理中" overlay. Every failure ends in a notice (or, for a
 // failed download, an analytics event only); nothing ever fails towards the caller.
 
-import { leadingLogic } from '../../handler/file_io'
 import { downloadImg, getTempOSS, networkEnv, uploadToAIBG, uploadToOSS } from '../../handler/network'
 import type { Analytics } from '../../platform/analytics'
 import { encodeJson, isJsonObject, type JsonValue } from '../../platform/json'
 import { loading } from '../../platform/loading'
 import { debugLog } from '../../platform/log'
 import { showFailure } from '../../platform/notices'
+import { leadingLogic } from '../leading/leading_logic'
 
 const FAILURE_TITLE = '处理失败'
 

@@ -3,11 +3,8 @@ import { isInt } from '../../platform/json'
 import { debugLog } from '../../platform/log'
 import type { RouteArgs } from '../../platform/navigator'
 import { Controller } from '../../platform/registry'
-import { FontManagerState } from './font_manager_state'
 
-export class FontManagerLogic extends Controller {
-  readonly state = new FontManagerState()
-}
+export class FontManagerLogic extends Controller {}
 
 const DEFAULT_FONT: FontChoice = { currentFontFamily: 0, fontFamilyGD: '' }
 

@@ -1,3 +1,4 @@
+import { provideAppState } from '../../handler/app_state'
 import { type Documents, getDocuments } from '../../platform/documents'
 import { debugLog } from '../../platform/log'
 import { Controller, registry } from '../../platform/registry'
@@ -41,6 +42,9 @@ export function leadingLogic(): LeadingLogic {
   found ??= registry.find(LeadingLogic)
   return found
 }
+
+// The archives and the cloud client reach the global state through what this gives them.
+provideAppState(() => leadingLogic().state)
 
 /** Forgets the looked-up controller (tests that build a new global state). */
 export function resetLeadingLogic(): void {

@@ -1,19 +1,16 @@
 // The global application state: what outlives pages, filled from the store when the start page
 // is built and kept for the whole run.
 import { appAds } from '../../app_services'
+import type { DraftRecord } from '../../beans/draft_record'
 import { type StoredValue, type StoreKeyName, storedValue, storeKeys } from '../../beans/store_keys'
 import { InterstitialAd } from '../../platform/ads'
 import type { Analytics } from '../../platform/analytics'
 import type { Documents } from '../../platform/documents'
-import type { JsonValue } from '../../platform/json'
 import { debugLog } from '../../platform/log'
 import { screenSize } from '../../platform/screen'
 import { box } from '../../platform/store'
 import { FontUtil } from '../../render/font_util'
 import { settings } from '../../settings'
-
-/** The nine values kept per draft (title, background, gradient, direction, "0", width, height, time, scale). */
-export type DraftRecord = JsonValue[]
 
 export { builtInGradients } from '../../beans/store_keys'
 

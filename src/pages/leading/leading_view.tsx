@@ -153,7 +153,7 @@ function textStyle(s: {
 
 // The archive code (and its inflater) is a chunk of its own: the start page does not wait for it.
 function importTemplates(): void {
-  import('../../handler/file_io').then(
+  import('../../handler/templates').then(
     (m) => m.inputGF(),
     (e) => debugLog('the template import could not be loaded', e),
   )

@@ -3,12 +3,9 @@ import { debugLog } from '../../platform/log'
 import { Controller } from '../../platform/registry'
 import { box } from '../../platform/store'
 import { inAppReview } from '../../platform/store_rating'
-import { ShowResultState } from './show_result_state'
 
 /** The result page's controller. */
-export class ShowResultLogic extends Controller {
-  readonly state = new ShowResultState()
-}
+export class ShowResultLogic extends Controller {}
 
 /** Asks for a review once per installation, while the prompt is available. */
 export async function askForReview(

@@ -1,8 +1,8 @@
 import { isValidElement, type ReactElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { localDateTimeText, RelativeDateFormat } from '../../../src/components/timeformat'
-import { leadingLogic } from '../../../src/handler/file_io'
 import { type CardHost, drawlItem } from '../../../src/pages/drawer_pan/drawl_item'
+import { leadingLogic } from '../../../src/pages/leading/leading_logic'
 import { dbl, type JsonValue } from '../../../src/platform/json'
 import { makeWorld, type TestWorld } from '../../helpers/global_state'
 

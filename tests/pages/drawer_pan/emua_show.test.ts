@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { EditableItem } from '../../../src/beans/editable_item'
 import { colorsBox } from '../../../src/components/color_box'
-import {
-  layName,
-  layNameValue,
-  randomTips,
-  thumbnailOf,
-  tips,
-  wordReversedEmojiSafe,
-} from '../../../src/pages/drawer_pan/emua_show'
+import { randomTips, tips } from '../../../src/pages/drawer_pan/emua_show'
+import { layName, layNameValue, thumbnailOf } from '../../../src/pages/drawing/kinds'
+import { wordReversedEmojiSafe } from '../../../src/pages/drawing/kinds/text_kind'
 
 const layer = (init: Partial<EditableItem>) => Object.assign(new EditableItem(), init)
 

@@ -8,8 +8,9 @@ import {
   type PointerSample,
   systemClock,
 } from '../../../platform/gestures'
-import type { DrawingPageState } from '../drawing_state'
+import type { DrawingFields } from '../drawing_fields'
 import { toCanvasPoint } from './canvas_fit'
+import * as selection from './selection'
 
 /** The topmost visible layer at a point in canvas units, or null. */
 export type LayerHitTest = (layers: readonly EditableItem[], point: Offset) => EditableItem | null
@@ -20,7 +21,7 @@ export class CanvasGestures {
   private readonly downOn = new Map<number, EditableItem | null>()
 
   constructor(
-    private readonly state: DrawingPageState,
+    private readonly state: DrawingFields,
     private readonly hitTest: LayerHitTest,
     clock: GestureClock = systemClock,
   ) {
@@ -28,16 +29,16 @@ export class CanvasGestures {
       {
         onTap: (at) => {
           const layer = this.layerAt(at)
-          if (layer) state.layerTap(layer)
+          if (layer) selection.layerTap(state, layer)
         },
         onDoubleTap: (at) => {
           const layer = this.layerAt(at)
-          if (layer) void state.layerDoubleTap(layer)
-          else state.pageDoubleTap()
+          if (layer) void selection.layerDoubleTap(state, layer)
+          else selection.pageDoubleTap(state)
         },
-        onScaleStart: (focal) => state.scaleStart(focal),
-        onScaleUpdate: (d) => state.scaleUpdate(d.focal, d.rotation, d.scale),
-        onScaleEnd: () => state.scaleEnd(),
+        onScaleStart: (focal) => selection.scaleStart(state, focal),
+        onScaleUpdate: (d) => selection.scaleUpdate(state, d.focal, d.rotation, d.scale),
+        onScaleEnd: () => selection.scaleEnd(state),
       },
       clock,
     )
@@ -54,7 +55,7 @@ export class CanvasGestures {
     const at = { dx: sample.x, dy: sample.y }
     const layer = this.layerAt(at)
     this.downOn.set(sample.id, layer)
-    if (layer) this.state.layerPointerDown(layer, at)
+    if (layer) selection.layerPointerDown(this.state, layer, at)
     this.recognizer.pointerDown(sample)
   }
 
@@ -66,14 +67,14 @@ export class CanvasGestures {
     const layer = this.downOn.get(sample.id)
     this.downOn.delete(sample.id)
     // The press ends before the tap that the same lift may complete.
-    if (layer) this.state.layerPointerUp(layer)
+    if (layer) selection.layerPointerUp(this.state, layer)
     this.recognizer.pointerUp(sample)
   }
 
   pointerCancel(sample: PointerSample): void {
     const layer = this.downOn.get(sample.id)
     this.downOn.delete(sample.id)
-    if (layer) this.state.layerPointerCancel()
+    if (layer) selection.layerPointerCancel(this.state)
     this.recognizer.pointerCancel(sample)
   }
 

@@ -3,6 +3,7 @@
 import { type EditableItem, ItemType, type Offset } from '../../../beans/editable_item'
 import { debugLog } from '../../../platform/log'
 import type { DrawingFields } from '../drawing_fields'
+import { editorKinds } from '../kinds'
 import { moreActive } from '../layers/layer_operations'
 import type { CanvasFit } from './canvas_fit'
 
@@ -13,51 +14,6 @@ export const HANDLE_SCALE_STEP = 0.08
 export const HANDLE_ROTATION_STEP = 0.05
 
 const isUsable = (n: number) => Number.isFinite(n)
-
-type LoadedField =
-  | 'fontSize'
-  | 'space'
-  | 'fontFamily'
-  | 'textStyle'
-  | 'borderColorLiner'
-  | 'linerDirect'
-  | 'borderWidth'
-  | 'borderColor'
-
-/** The fields that selecting a layer copies into the editing state, by kind. */
-const loadedFields: Record<ItemType, readonly LoadedField[]> = {
-  Text: [
-    'fontSize',
-    'space',
-    'fontFamily',
-    'textStyle',
-    'borderColorLiner',
-    'linerDirect',
-    'borderWidth',
-    'borderColor',
-  ],
-  Shape: ['textStyle', 'borderColorLiner', 'linerDirect', 'borderWidth', 'borderColor', 'fontSize'],
-  Container: [
-    'textStyle',
-    'borderColorLiner',
-    'linerDirect',
-    'borderWidth',
-    'borderColor',
-    'space',
-    'fontFamily',
-  ],
-  Icon: [
-    'fontSize',
-    'textStyle',
-    'borderColorLiner',
-    'linerDirect',
-    'borderWidth',
-    'borderColor',
-    'space',
-    'fontFamily',
-  ],
-  Image: [],
-}
 
 /** The page's double tap (not on a layer): nothing stays selected. */
 export function pageDoubleTap(s: DrawingFields): void {
@@ -75,7 +31,7 @@ export function setTempStatus(s: DrawingFields, item: EditableItem): void {
   s.startRotation = item.rotation
   s.currentValue = item.value ?? ''
   if (item.color !== null) s.currentColor = item.color
-  for (const field of loadedFields[item.type ?? ItemType.Image]) {
+  for (const field of item.type === null ? [] : editorKinds[item.type].loadedFields) {
     const value = item[field]
     if (value === null) continue
     switch (field) {

@@ -20,10 +20,10 @@ import { argbToCss } from '../../../platform/color'
 import { GestureRecognizer, type PointerKind, touchSlop } from '../../../platform/gestures'
 import { debugLog } from '../../../platform/log'
 import { dropCompatibilityClick } from '../../../platform/use_gestures'
-import { layName, layNameValue } from '../../drawer_pan/emua_show'
-import { LeadingWidget } from '../../drawer_pan/emua_show_view'
 import type { DrawingPageState } from '../drawing_state'
+import { editorKinds, layName, layNameValue } from '../kinds'
 import { openPropertyEditor } from '../properties/property_editors'
+import { LeadingWidget } from './layer_thumbnail'
 import { SwipeTracker } from './row_swipe'
 
 /** How long a row takes to slide back or out. */
@@ -199,7 +199,7 @@ export function LayerRow({
           <button type="button" aria-label="设置" {...own(() => void openPropertyEditor(state, item))}>
             <LineIcon name="brush" color="#fff" />
           </button>
-          {item.type === 'Text' ? (
+          {item.type !== null && editorKinds[item.type].editsText ? (
             <button type="button" aria-label="编辑文字" {...own(() => state.editText(item))}>
               <LineIcon name="edit" color="#fff" />
             </button>

@@ -3,7 +3,9 @@
 // the editing state, so a polygon editor that commits the editing state later keeps both.
 import type { EditableItem } from '../../../beans/editable_item'
 import { debugLog } from '../../../platform/log'
-import type { DrawingPageState } from '../drawing_state'
+import { fitModeField } from '../../../render/kinds/fill'
+import type { DrawingFields } from '../drawing_fields'
+import { placeInDraft } from '../toolbox/tools'
 
 /** The fit buttons, left to right: message key and the fit mode it writes. */
 export const FIT_BUTTONS: readonly (readonly [key: string, mode: number])[] = [
@@ -17,13 +19,13 @@ export const FIT_BUTTONS: readonly (readonly [key: string, mode: number])[] = [
 ]
 
 /** Picks a picture and makes it the layer's fill; a cancelled pick changes nothing. */
-export async function pickFillPicture(state: DrawingPageState, item: EditableItem): Promise<void> {
+export async function pickFillPicture(state: DrawingFields, item: EditableItem): Promise<void> {
   const picked = await state.services.pickImage()
   if (!picked) return
   debugLog('选择的文件路径：', picked.path)
   debugLog('选择的文件名字：', picked.name)
   // A picture that cannot be read leaves the fill as it was.
-  const name = await state.placeInDraft(picked.name, picked.path)
+  const name = await placeInDraft(state, picked.name, picked.path)
   if (name === null) return
   state.setState(() => {
     item.value = name
@@ -33,7 +35,7 @@ export async function pickFillPicture(state: DrawingPageState, item: EditableIte
 }
 
 /** No fill picture any more; its file stays in the folder and the fit mode stays in the layer. */
-export function clearFillPicture(state: DrawingPageState, item: EditableItem): void {
+export function clearFillPicture(state: DrawingFields, item: EditableItem): void {
   state.setState(() => {
     item.value = ''
     state.currentValue = ''
@@ -41,9 +43,9 @@ export function clearFillPicture(state: DrawingPageState, item: EditableItem): v
 }
 
 /** The fit of the fill picture (also before any picture is picked: it applies once one is). */
-export function chooseFit(state: DrawingPageState, item: EditableItem, mode: number): void {
+export function chooseFit(state: DrawingFields, item: EditableItem, mode: number): void {
   state.setState(() => {
-    item.fontSize = mode
-    state.currentFontSize = mode
+    fitModeField.set(item, mode)
+    fitModeField.setWorking(state, mode)
   })
 }

@@ -3,11 +3,11 @@
 import type { ReactNode } from 'react'
 import type { EditableItem } from '../../../beans/editable_item'
 import { useTranslation } from '../../../platform/translate'
-import type { DrawingPageState } from '../drawing_state'
+import type { DrawingFields } from '../drawing_fields'
 import { chooseFit, clearFillPicture, FIT_BUTTONS, pickFillPicture } from './fill_image_row'
 import { ToolsLabel } from './property_dialog'
 
-export function addImage(state: DrawingPageState, item: EditableItem, refresh: () => void): ReactNode {
+export function addImage(state: DrawingFields, item: EditableItem, refresh: () => void): ReactNode {
   return <FillImageRow state={state} item={item} refresh={refresh} />
 }
 
@@ -16,7 +16,7 @@ function FillImageRow({
   item,
   refresh,
 }: {
-  state: DrawingPageState
+  state: DrawingFields
   item: EditableItem
   refresh: () => void
 }): ReactNode {

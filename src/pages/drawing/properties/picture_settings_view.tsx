@@ -2,8 +2,9 @@
 // only closes the dialog: every change is already in the layer.
 import type { ReactNode } from 'react'
 import type { EditableItem } from '../../../beans/editable_item'
+import { pictureFields } from '../../../render/kinds/image_kind'
 import { ColorPickerCard } from '../../liner_color_picker/color_picker_card'
-import type { DrawingPageState } from '../drawing_state'
+import type { DrawingFields } from '../drawing_fields'
 import { replacePicture, SHADOW_RANGE, setShadowColor, setShadowX, setShadowY } from './picture_settings'
 import {
   type LayerDialogProps,
@@ -16,7 +17,7 @@ import {
 import './picture_settings.css'
 
 /** Shows the picture settings for the layer; completes when they are closed. */
-export function imageSetting(state: DrawingPageState, item: EditableItem): Promise<void> {
+export function imageSetting(state: DrawingFields, item: EditableItem): Promise<void> {
   return showLayerDialog(state, item, 'picture-settings', PictureSettings)
 }
 
@@ -50,14 +51,14 @@ function PictureSettings({ state, item, close }: LayerDialogProps): ReactNode {
         <SliderRow
           label="阴影x"
           range={SHADOW_RANGE}
-          value={item.textStyle ?? 0}
+          value={pictureFields.shadowX.of(item) ?? 0}
           onChange={(v) => setShadowX(state, item, v)}
           showValue
         />
         <SliderRow
           label="阴影y"
           range={SHADOW_RANGE}
-          value={item.fontFamily ?? 0}
+          value={pictureFields.shadowY.of(item) ?? 0}
           onChange={(v) => setShadowY(state, item, v)}
           showValue
         />

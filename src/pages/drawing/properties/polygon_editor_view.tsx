@@ -4,7 +4,8 @@ import type { ReactNode } from 'react'
 import type { EditableItem } from '../../../beans/editable_item'
 import { debugLog } from '../../../platform/log'
 import { useTranslation } from '../../../platform/translate'
-import type { DrawingPageState } from '../drawing_state'
+import { polygonFields } from '../../../render/kinds/shape_kind'
+import type { DrawingFields } from '../drawing_fields'
 import { addImage } from './fill_image_row_view'
 import {
   confirmPolygon,
@@ -28,14 +29,14 @@ import {
 } from './property_dialog'
 
 /** Shows the polygon editor for the layer; completes when it is closed. */
-export function _shapeController(state: DrawingPageState, item: EditableItem): Promise<void> {
+export function _shapeController(state: DrawingFields, item: EditableItem): Promise<void> {
   return showLayerDialog(state, item, 'polygon-editor', PolygonEditor)
 }
 
 function PolygonEditor({ state, item, close }: LayerDialogProps): ReactNode {
   const refresh = useDialogRefresh(state)
   const t = useTranslation()
-  debugLog(state.currentTextStyle)
+  debugLog(polygonFields.sides.working(state))
   return (
     <PropertyDialogFrame
       title="编辑形状"
@@ -51,14 +52,14 @@ function PolygonEditor({ state, item, close }: LayerDialogProps): ReactNode {
       <StepSliderRow
         label={t('bians')}
         range={SIDES_RANGE}
-        value={state.currentTextStyle}
+        value={polygonFields.sides.working(state)}
         onChange={(v) => setSides(state, item, v)}
         onStep={(d) => stepSides(state, item, d)}
       />
       <StepSliderRow
         label={t('yuanjiao')}
         range={POLYGON_RADIUS_RANGE}
-        value={state.currentBorderWidth}
+        value={polygonFields.radius.working(state)}
         onChange={(v) => setPolygonRadius(state, item, v)}
         onStep={(d) => stepPolygonRadius(state, item, d)}
       />

@@ -2,7 +2,7 @@
 // colour lists that a gradient page is about to edit.
 import type { GradientChoice } from '../../../beans/choices'
 import type { EditableItem } from '../../../beans/editable_item'
-import type { DrawingPageState } from '../drawing_state'
+import type { DrawingFields } from '../drawing_fields'
 
 /** A slider: its ends and, for a stepped one, the number of steps between them. */
 export interface SliderRange {
@@ -62,7 +62,7 @@ function ownFillGradient(item: EditableItem): number[] {
  * asked to show the stops changed on the page, which are already in the list.
  */
 export async function openFillGradient(
-  state: DrawingPageState,
+  state: DrawingFields,
   item: EditableItem,
 ): Promise<GradientChoice | undefined> {
   const colors = ownFillGradient(item)

@@ -20,7 +20,7 @@ import { setWidth } from '../../../platform/screen'
 import { useTranslation } from '../../../platform/translate'
 import { contentSize, paintContent, watchFonts } from '../../../render'
 import { gradientCss } from '../../liner_color_picker/gradient_css'
-import type { DrawingPageState } from '../drawing_state'
+import type { DrawingFields } from '../drawing_fields'
 import { nearestStep, type SliderRange, sliderPosition, stepValue } from './property_common'
 import './property_dialog.css'
 
@@ -28,7 +28,7 @@ import './property_dialog.css'
  * Rebuilds the calling dialog whenever the editor page rebuilds (every change a dialog makes asks the
  * page for one), and gives the dialog its own refresh besides.
  */
-export function useDialogRefresh(state: DrawingPageState): () => void {
+export function useDialogRefresh(state: DrawingFields): () => void {
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion)
   const [, refresh] = useReducer((n: number) => n + 1, 0)
   return refresh
@@ -36,7 +36,7 @@ export function useDialogRefresh(state: DrawingPageState): () => void {
 
 /** Opens a property dialog on the editor's navigator; resolves when it has closed, whichever way. */
 export async function showPropertyDialog(
-  state: DrawingPageState,
+  state: DrawingFields,
   name: string,
   render: (close: () => void) => ReactNode,
 ): Promise<void> {
@@ -45,14 +45,14 @@ export async function showPropertyDialog(
 
 /** What a dialog of one layer is given. */
 export interface LayerDialogProps {
-  state: DrawingPageState
+  state: DrawingFields
   item: EditableItem
   close: () => void
 }
 
 /** Opens the property dialog of one layer; resolves when it has closed. */
 export function showLayerDialog(
-  state: DrawingPageState,
+  state: DrawingFields,
   item: EditableItem,
   name: string,
   Dialog: ComponentType<LayerDialogProps>,
@@ -301,7 +301,7 @@ export function previewScale(width: number, height: number): number {
 }
 
 /** The layer's own content (no position, scale or rotation) drawn by the painter, centred in the preview. */
-export function LayerPreview({ state, item }: { state: DrawingPageState; item: EditableItem }): ReactNode {
+export function LayerPreview({ state, item }: { state: DrawingFields; item: EditableItem }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null)
   // Rebuilt with the page: every change of the layer asks for one.
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion)

@@ -3,13 +3,14 @@
 // state and the layer together, and the canvas shows it at once; nothing is committed as a whole.
 import type { EditableItem } from '../../../beans/editable_item'
 import { withAlpha } from '../../../platform/color'
-import type { DrawingPageState } from '../drawing_state'
+import { rectangleFields } from '../../../render/kinds/container_kind'
+import type { DrawingFields } from '../drawing_fields'
 import { openFillGradient, type SliderRange } from './property_common'
 
-export type RectField = 'width' | 'height' | 'border' | 'radius'
+export type RectField = keyof typeof rectangleFields
 
 /** The four sliders; width and height reach the screen's logical size, whatever the canvas size. */
-export function rectRanges(state: DrawingPageState): Record<RectField, SliderRange> {
+export function rectRanges(state: DrawingFields): Record<RectField, SliderRange> {
   const screen = state.services.screen()
   return {
     width: { min: 0, max: screen.width, divisions: 27 },
@@ -20,42 +21,17 @@ export function rectRanges(state: DrawingPageState): Record<RectField, SliderRan
 }
 
 /** The editing-state value a slider shows. */
-export function rectValue(state: DrawingPageState, field: RectField): number {
-  switch (field) {
-    case 'width':
-      return state.currentTextStyle
-    case 'height':
-      return state.currentFontFamily
-    case 'border':
-      return state.currentBorderWidth
-    case 'radius':
-      return state.currentSpace
-  }
+export function rectValue(state: DrawingFields, field: RectField): number {
+  return rectangleFields[field].working(state)
 }
 
-function write(state: DrawingPageState, item: EditableItem, field: RectField, v: number): void {
-  switch (field) {
-    case 'width':
-      state.currentTextStyle = v
-      item.textStyle = v
-      break
-    case 'height':
-      state.currentFontFamily = v
-      item.fontFamily = v
-      break
-    case 'border':
-      state.currentBorderWidth = v
-      item.borderWidth = v
-      break
-    case 'radius':
-      state.currentSpace = v
-      item.space = v
-      break
-  }
+function write(state: DrawingFields, item: EditableItem, field: RectField, v: number): void {
+  rectangleFields[field].setWorking(state, v)
+  rectangleFields[field].set(item, v)
 }
 
 /** A slider moved to v: width and height in whole points, border width and radius as they are. */
-export function setRectValue(state: DrawingPageState, item: EditableItem, field: RectField, v: number): void {
+export function setRectValue(state: DrawingFields, item: EditableItem, field: RectField, v: number): void {
   if (!Number.isFinite(v)) return
   const value = field === 'width' || field === 'height' ? Math.trunc(v) : v
   state.setState(() => write(state, item, field, value))
@@ -63,7 +39,7 @@ export function setRectValue(state: DrawingPageState, item: EditableItem, field:
 
 /** A minus (-1) or plus (+1) icon: one step, only while the value is inside the slider's ends. */
 export function stepRectValue(
-  state: DrawingPageState,
+  state: DrawingFields,
   item: EditableItem,
   field: RectField,
   delta: 1 | -1,
@@ -74,7 +50,7 @@ export function stepRectValue(
 }
 
 /** The border colour swatch: the colour page, from the border colour. */
-export async function pickBorderColor(state: DrawingPageState, item: EditableItem): Promise<void> {
+export async function pickBorderColor(state: DrawingFields, item: EditableItem): Promise<void> {
   const choice = await state.services.pickers.openColorPicker(state.currentBorderColor)
   if (!choice) return
   state.setState(() => {
@@ -84,7 +60,7 @@ export async function pickBorderColor(state: DrawingPageState, item: EditableIte
 }
 
 /** The fill colour swatch: one colour, which always removes the fill gradient. */
-export async function pickFillColor(state: DrawingPageState, item: EditableItem): Promise<void> {
+export async function pickFillColor(state: DrawingFields, item: EditableItem): Promise<void> {
   const choice = await state.services.pickers.openColorPicker(state.currentColor)
   if (!choice) return
   state.setState(() => {
@@ -101,7 +77,7 @@ export async function pickFillColor(state: DrawingPageState, item: EditableItem)
  * made. A result sets the direction too and makes the fill colour opaque (it shows again, opaque,
  * once a single colour replaces the gradient).
  */
-export async function pickFillGradient(state: DrawingPageState, item: EditableItem): Promise<void> {
+export async function pickFillGradient(state: DrawingFields, item: EditableItem): Promise<void> {
   const choice = await openFillGradient(state, item)
   if (!choice) return
   state.setState(() => {

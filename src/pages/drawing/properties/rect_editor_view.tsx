@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react'
 import type { EditableItem } from '../../../beans/editable_item'
 import { useTranslation } from '../../../platform/translate'
-import type { DrawingPageState } from '../drawing_state'
+import type { DrawingFields } from '../drawing_fields'
 import { addImage } from './fill_image_row_view'
 import {
   ColorGradientSwatches,
@@ -28,7 +28,7 @@ import {
 } from './rect_editor'
 
 /** Shows the rectangle editor for the layer; completes when it is closed. */
-export function _containerController(state: DrawingPageState, item: EditableItem): Promise<void> {
+export function _containerController(state: DrawingFields, item: EditableItem): Promise<void> {
   return showLayerDialog(state, item, 'rect-editor', RectEditor)
 }
 

@@ -2,9 +2,14 @@
 // the fill each as one colour or a gradient, and the font. Every change goes into the layer at once
 // (and into the editing state the dialog shows), so the canvas behind the dialog follows it.
 import type { EditableItem } from '../../../beans/editable_item'
-import type { JsonValue } from '../../../platform/json'
 import { debugLog } from '../../../platform/log'
-import type { DrawingPageState } from '../drawing_state'
+import {
+  fillDirectionOf,
+  fontFamilyGD,
+  setFillDirection,
+  setFontFamilyGD,
+} from '../../../render/kinds/text_kind'
+import type { DrawingFields } from '../drawing_fields'
 import { ownColors, type SliderRange } from './property_common'
 
 export const OUTLINE_RANGE: SliderRange = { min: 0, max: 100 }
@@ -14,19 +19,12 @@ export const SIZE_RANGE: SliderRange = { min: 8, max: 200 }
 /** The three tabs: outline, fill and font. */
 export const TEXT_STYLE_TABS: readonly string[] = ['字体描边', 'tzitico', 'tfont']
 
-/** The layer's map of extras; a text read from elsewhere without one gets one. */
-function mapOf(item: EditableItem): Map<string, JsonValue> {
-  item.savedMap ??= new Map()
-  return item.savedMap
-}
-
 /** The fill gradient's direction (0 when none was ever chosen). */
 export function fillDirection(item: EditableItem): number {
-  const d = item.savedMap?.get('direct')
-  return typeof d === 'number' ? d : 0
+  return fillDirectionOf(item) ?? 0
 }
 
-export function setOutlineWidth(state: DrawingPageState, item: EditableItem, v: number): void {
+export function setOutlineWidth(state: DrawingFields, item: EditableItem, v: number): void {
   if (!Number.isFinite(v)) return
   state.setState(() => {
     state.currentBorderWidth = v
@@ -34,7 +32,7 @@ export function setOutlineWidth(state: DrawingPageState, item: EditableItem, v: 
   })
 }
 
-export function setSpacing(state: DrawingPageState, item: EditableItem, v: number): void {
+export function setSpacing(state: DrawingFields, item: EditableItem, v: number): void {
   if (!Number.isFinite(v)) return
   state.setState(() => {
     state.currentSpace = v
@@ -42,7 +40,7 @@ export function setSpacing(state: DrawingPageState, item: EditableItem, v: numbe
   })
 }
 
-export function setTextSize(state: DrawingPageState, item: EditableItem, v: number): void {
+export function setTextSize(state: DrawingFields, item: EditableItem, v: number): void {
   if (!Number.isFinite(v)) return
   state.setState(() => {
     state.currentFontSize = v
@@ -51,7 +49,7 @@ export function setTextSize(state: DrawingPageState, item: EditableItem, v: numb
 }
 
 /** A built-in family; the name of a web or imported font stays in the map, unused by codes 0 to 7. */
-export function chooseFontRow(state: DrawingPageState, item: EditableItem, index: number): void {
+export function chooseFontRow(state: DrawingFields, item: EditableItem, index: number): void {
   state.setState(() => {
     state.currentFontFamily = index
     item.fontFamily = index
@@ -59,13 +57,13 @@ export function chooseFontRow(state: DrawingPageState, item: EditableItem, index
 }
 
 /** The tab bar and the pages under it, both on the first tab (when the dialog opens and on "OK"). */
-export function firstTab(state: DrawingPageState): void {
+export function firstTab(state: DrawingFields): void {
   if (state._tabController) state._tabController.index = 0
   state.pageController.page = 0
 }
 
 /** A tab tapped: the pages move to it and the tab bar follows. */
-export function showTab(state: DrawingPageState, index: number): void {
+export function showTab(state: DrawingFields, index: number): void {
   state.setState(() => {
     state.pageController.page = index
     if (state._tabController) state._tabController.index = index
@@ -73,7 +71,7 @@ export function showTab(state: DrawingPageState, index: number): void {
 }
 
 /** The outline colour swatch: one colour c, kept as the two-stop gradient [c, c]. */
-export async function pickOutlineColor(state: DrawingPageState, item: EditableItem): Promise<void> {
+export async function pickOutlineColor(state: DrawingFields, item: EditableItem): Promise<void> {
   const start = state.currentBorderColorLiner[0] ?? state.currentBorderColor
   const choice = await state.services.pickers.openColorPicker(start)
   if (!choice) return
@@ -90,7 +88,7 @@ export async function pickOutlineColor(state: DrawingPageState, item: EditableIt
  * The outline gradient swatch: the gradient page on the outline colours, which the canvas follows as
  * the stops change. A result sets the direction and makes its first colour the outline colour.
  */
-export async function pickOutlineGradient(state: DrawingPageState, item: EditableItem): Promise<void> {
+export async function pickOutlineGradient(state: DrawingFields, item: EditableItem): Promise<void> {
   const own = ownColors(state.currentBorderColorLiner)
   if (own) {
     state.currentBorderColorLiner = own
@@ -114,7 +112,7 @@ export async function pickOutlineGradient(state: DrawingPageState, item: Editabl
 }
 
 /** The fill colour swatch: a plain fill again (the gradient's direction is kept for the next one). */
-export async function pickTextFillColor(state: DrawingPageState, item: EditableItem): Promise<void> {
+export async function pickTextFillColor(state: DrawingFields, item: EditableItem): Promise<void> {
   const choice = await state.services.pickers.openColorPicker(state.currentColor)
   if (!choice) return
   state.setState(() => {
@@ -128,7 +126,7 @@ export async function pickTextFillColor(state: DrawingPageState, item: EditableI
  * The fill gradient swatch: the gradient page on the fill gradient, or on the outline's colours for
  * a text without one. The fill colour swatch keeps showing the last single colour.
  */
-export async function pickTextFillGradient(state: DrawingPageState, item: EditableItem): Promise<void> {
+export async function pickTextFillGradient(state: DrawingFields, item: EditableItem): Promise<void> {
   let colors: number[]
   if (item.innerLiner) {
     const own = ownColors(item.innerLiner)
@@ -144,15 +142,15 @@ export async function pickTextFillGradient(state: DrawingPageState, item: Editab
   }
   state.setState(() => {
     item.innerLiner = choice.colors
-    mapOf(item).set('direct', choice.direct)
+    setFillDirection(item, choice.direct)
     debugLog('设置渐变色!')
     if (choice.colors.length > 0) item.color = choice.colors[0]
   })
 }
 
 /** The custom font button: the font manager page; its choice becomes the layer's font. */
-export async function pickCustomFont(state: DrawingPageState, item: EditableItem): Promise<void> {
-  const gd = item.savedMap?.get('fontFamilyGD')
+export async function pickCustomFont(state: DrawingFields, item: EditableItem): Promise<void> {
+  const gd = fontFamilyGD(item)
   const choice = await state.services.pickers.openFontManager(
     item.fontFamily ?? 0,
     typeof gd === 'string' ? gd : null,
@@ -161,7 +159,7 @@ export async function pickCustomFont(state: DrawingPageState, item: EditableItem
     if (!choice) return
     state.currentFontFamily = choice.currentFontFamily
     item.fontFamily = choice.currentFontFamily
-    mapOf(item).set('fontFamilyGD', choice.fontFamilyGD)
+    setFontFamilyGD(item, choice.fontFamilyGD)
     debugLog(item.fontFamily, choice.fontFamilyGD)
   })
 }

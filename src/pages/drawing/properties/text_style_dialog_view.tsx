@@ -7,7 +7,7 @@ import { argbToCss } from '../../../platform/color'
 import { setHeight } from '../../../platform/screen'
 import { useTranslation } from '../../../platform/translate'
 import { fontFamilyListSystem, quoteFamily, registerFonts } from '../../../render'
-import type { DrawingPageState } from '../drawing_state'
+import type { DrawingFields } from '../drawing_fields'
 import {
   ColorGradientSwatches,
   LayerPreview,
@@ -38,7 +38,7 @@ import {
 import './text_style_dialog.css'
 
 /** Shows the text style dialog for the text layer, on its first tab; completes when it has closed. */
-export function showTextStyleDialog(state: DrawingPageState, item: EditableItem): Promise<void> {
+export function showTextStyleDialog(state: DrawingFields, item: EditableItem): Promise<void> {
   firstTab(state)
   return showPropertyDialog(state, 'text-style', (close) => (
     <PropertyDialogFrame
@@ -55,7 +55,7 @@ export function showTextStyleDialog(state: DrawingPageState, item: EditableItem)
   ))
 }
 
-export function TextStyleBody({ state, item }: { state: DrawingPageState; item: EditableItem }): ReactNode {
+export function TextStyleBody({ state, item }: { state: DrawingFields; item: EditableItem }): ReactNode {
   const refresh = useDialogRefresh(state)
   const t = useTranslation()
   registerFonts()

@@ -2,6 +2,7 @@
 // one store write, so the store never holds one without the other), and its picture tmp/<name>.png.
 
 import { appAnalytics } from '../../../app_services'
+import type { DraftRecord } from '../../../beans/draft_record'
 import {
   type EditableItem,
   type EditableMiddleItem,
@@ -17,7 +18,6 @@ import { debugLog } from '../../../platform/log'
 import { FAILURE_COLOR, showFailure, showNotice } from '../../../platform/notices'
 import { box } from '../../../platform/store'
 import { writeFailureText } from '../../../platform/write_failure'
-import type { DraftRecord } from '../../leading/leading_state'
 import type { DrawingFields } from '../drawing_fields'
 
 /** Local date and time as "2021-07-01 18:05:09". */

@@ -1,10 +1,12 @@
 // The text-entry overlay: the words, box style, size and font of a new text or of the text layer it
 // edits, and committing the editing state into a layer when an editor closes.
 import type { FontChoice } from '../../../beans/choices'
-import { EditableItem, ItemType } from '../../../beans/editable_item'
+import { type EditableItem, ItemType } from '../../../beans/editable_item'
 import { debugLog } from '../../../platform/log'
+import { fontFamilyGD, setFontFamilyGD } from '../../../render/kinds/text_kind'
 import { TextEditingController } from '../drawing_controllers'
 import type { DrawingFields } from '../drawing_fields'
+import { newTextItem } from '../kinds/text_kind'
 
 /** Loads the editing state when the overlay opens: from the selected text layer, or for a new text. */
 export function prepareTextEntry(s: DrawingFields): void {
@@ -62,7 +64,7 @@ export function chooseQuickFont(s: DrawingFields, index: number): void {
 
 /** The "..." tile: the font manager page; its choice, when it gives one, becomes the text's font. */
 export async function openFontManager(s: DrawingFields): Promise<void> {
-  const gd = s.currentSavedMap.get('fontFamilyGD')
+  const gd = fontFamilyGD({ savedMap: s.currentSavedMap })
   const choice = await s.services.pickers.openFontManager(
     s.currentFontFamily,
     typeof gd === 'string' ? gd : null,
@@ -74,7 +76,7 @@ export function applyFontChoice(s: DrawingFields, choice: FontChoice | undefined
   s.setState(() => {
     if (!choice) return
     s.currentFontFamily = choice.currentFontFamily
-    s.currentSavedMap.set('fontFamilyGD', choice.fontFamilyGD)
+    setFontFamilyGD({ savedMap: s.currentSavedMap }, choice.fontFamilyGD)
     debugLog(s.currentSavedMap)
   })
 }
@@ -104,19 +106,7 @@ export function addText(s: DrawingFields): void {
     s.textEntryMode = !s.textEntryMode
     s.activeItem = null
     if (s.currentValue === '') return
-    const item = new EditableItem()
-    item.type = ItemType.Text
-    item.value = s.currentValue
-    item.color = s.currentColor
-    item.textStyle = s.currentTextStyle
-    item.fontSize = s.currentFontSize
-    item.borderWidth = s.currentBorderWidth
-    item.borderColor = s.currentBorderColor
-    item.space = s.currentSpace
-    item.linerDirect = s.currentLinerDirect
-    item.borderColorLiner = s.currentBorderColorLiner
-    item.savedMap = new Map(s.currentSavedMap)
-    item.fontFamily = s.currentFontFamily
+    const item = newTextItem(s)
     s.layers.push(item)
     s.currentValue = ''
     s.textController = null

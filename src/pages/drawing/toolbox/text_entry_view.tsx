@@ -5,6 +5,7 @@ import { LineIcon } from '../../../components/line_icon'
 import { setHeight, setWidth } from '../../../platform/screen'
 import { fontFamilyOf, loadWebFont, registerFonts, WEB_FONT } from '../../../render'
 import { familyList } from '../../../render/font_css'
+import { fontFamilyGD } from '../../../render/kinds/text_kind'
 import type { DrawingPageState } from '../drawing_state'
 
 function boxStyle(textStyle: number): CSSProperties {
@@ -20,7 +21,7 @@ export function TextEntryOverlay({
   screenWidth: number
 }): ReactNode {
   const [text, setText] = useState(() => state.textController?.text ?? state.currentValue)
-  const gd = state.currentSavedMap.get('fontFamilyGD')
+  const gd = fontFamilyGD({ savedMap: state.currentSavedMap })
   const family = fontFamilyOf(state.currentFontFamily, gd)
   useEffect(() => {
     registerFonts()

@@ -1,40 +1,30 @@
-// The toolbox at the bottom right: eight entries that add layers, set the background and the canvas
-// size, a pin that keeps the bar open, and the save button.
+// The toolbox at the bottom right: the entries that add layers (the layer kinds'), set the background
+// and the canvas size, a pin that keeps the bar open, and the save button.
 import type { ReactNode } from 'react'
 import { LineIcon } from '../../../components/line_icon'
 import { useTranslation } from '../../../platform/translate'
 import type { DrawingPageState } from '../drawing_state'
+import { editorKinds } from '../kinds'
+import type { ToolboxEntry } from '../kinds/editor_kind'
 import { PressButton } from './press_button'
+import { toolBackground } from './tools'
 
-interface Entry {
-  key: string
-  icon: number
-  onTap: () => void
-  onLongPress?: () => void
-}
+/** The entries after those of the layer kinds. */
+const canvasEntries: readonly ToolboxEntry[] = [
+  {
+    key: 'background',
+    icon: 0xf5aa,
+    onTap: (s) => toolBackground(s, false),
+    onLongPress: (s) => toolBackground(s, true),
+  },
+  { key: 'size', icon: 0xf065, onTap: (s) => s.services.dialogs.showCanvasSizeDialog(s) },
+]
 
-function entries(state: DrawingPageState): Entry[] {
-  return [
-    { key: 'text', icon: 0xf031, onTap: () => state.toolText() },
-    { key: 'pics', icon: 0xf03e, onTap: () => void state.toolPics() },
-    { key: 'ai', icon: 0xf544, onTap: () => void state.toolAi() },
-    { key: 'scra', icon: 0xf10a, onTap: () => state.toolRectangle() },
-    { key: 'scras', icon: 0xf005, onTap: () => state.toolPolygon() },
-    {
-      key: 'icon',
-      icon: 0xf094,
-      onTap: () => void state.toolIcon(false),
-      onLongPress: () => void state.toolIcon(true),
-    },
-    {
-      key: 'background',
-      icon: 0xf5aa,
-      onTap: () => void state.toolBackground(false),
-      onLongPress: () => void state.toolBackground(true),
-    },
-    { key: 'size', icon: 0xf065, onTap: () => void state.toolSize() },
-  ]
-}
+/** The kinds' entries in the order of their table, then the background and the canvas size. */
+const entries: readonly ToolboxEntry[] = [
+  ...Object.values(editorKinds).flatMap((kind) => kind.toolbox),
+  ...canvasEntries,
+]
 
 export function Toolbox({ state, screenWidth }: { state: DrawingPageState; screenWidth: number }): ReactNode {
   const t = useTranslation()
@@ -55,13 +45,13 @@ export function Toolbox({ state, screenWidth }: { state: DrawingPageState; scree
       {state.showGG ? null : (
         <>
           <div className="toolbox-entries">
-            {entries(state).map((e) => (
+            {entries.map((e) => (
               <PressButton
                 key={e.key}
                 label={t(e.key)}
                 className="toolbox-entry"
-                onTap={e.onTap}
-                onLongPress={e.onLongPress}
+                onTap={() => void e.onTap(state)}
+                onLongPress={e.onLongPress ? () => void e.onLongPress?.(state) : undefined}
               >
                 <LineIcon code={e.icon} size={26} />
                 <span className="toolbox-label">{t(e.key)}</span>

@@ -1,7 +1,9 @@
-// What the toolbox's entries do: open and pin the toolbox, add a text, a picture, a cut-out, a rectangle,
-// a polygon or an icon, and set the background.
-import type { ColorChoice, GradientChoice, IconChoice } from '../../../beans/choices'
-import type { EditableItem } from '../../../beans/editable_item'
+// What the toolbox does apart from the entries of the layer kinds (those are the kinds', in ../kinds):
+// open and pin the toolbox, collapse it for an entry, add a layer, place a picked picture in the
+// draft's folder, and set the background.
+import type { ColorChoice, GradientChoice } from '../../../beans/choices'
+import { EditableItem } from '../../../beans/editable_item'
+import type { Argb } from '../../../platform/color'
 import { withAlpha } from '../../../platform/color'
 import { debugLog } from '../../../platform/log'
 import { showFailure } from '../../../platform/notices'
@@ -9,7 +11,22 @@ import { discardPicked } from '../../../platform/pickers'
 import { writeFailureText } from '../../../platform/write_failure'
 import type { DrawingFields } from '../drawing_fields'
 import { togglePanel } from '../panel_toggle'
-import { newIconItem, newPictureItem, newPolygonItem, newRectangleItem } from './toolbox'
+
+/** What of the editing state the toolbox's new layers take. */
+export interface ToolboxContext {
+  canvasWidth: number
+  currentColor: Argb
+  currentBorderColor: Argb
+  currentBorderColorLiner: number[]
+  currentLinerDirect: number
+}
+
+/** A new layer where the toolbox puts every layer: a quarter of the canvas from its top-left corner. */
+export function placed(): EditableItem {
+  const item = new EditableItem()
+  item.position = { dx: 0.25, dy: 0.25 }
+  return item
+}
 
 /** Opens the collapsed toolbox (its contents appear once it is wide), or closes the open one. */
 export function toggleToolbox(s: DrawingFields): void {
@@ -29,49 +46,12 @@ export function collapse(s: DrawingFields): void {
   s.showGG = true
 }
 
-function append(s: DrawingFields, item: EditableItem): void {
+/** A new layer on top of the others, selected. */
+export function append(s: DrawingFields, item: EditableItem): void {
   s.setState(() => {
     s.layers.push(item)
     s.activeItem = item
   })
-}
-
-/** The text entry: the editing state set for a new text, then the text-entry overlay. */
-export function toolText(s: DrawingFields): void {
-  collapse(s)
-  s.currentTextStyle = 0
-  s.currentColor = 0xffffffff
-  s.currentFontSize = 100.0
-  s.currentSpace = 0.0
-  s.currentFontFamily = 0
-  s.currentBorderColorLiner = [0xff000000, 0xff000000]
-  s.currentBorderWidth = 10.0
-  s.setState(() => {
-    s.textEntryMode = !s.textEntryMode
-    s.activeItem = null
-    s.editingItem = null
-  })
-}
-
-/** A picture from the gallery, placed in the draft's picture folder, as a new selected layer. */
-export async function toolPics(s: DrawingFields): Promise<void> {
-  collapse(s)
-  const picked = await s.services.pickImage()
-  if (!picked) return
-  await addPictureFrom(s, picked.name, picked.path)
-}
-
-/** The cut-out page's picture, moved from ai/ into the draft's picture folder, as a new layer. */
-export async function toolAi(s: DrawingFields): Promise<void> {
-  const path = await s.services.pickers.openCutOut()
-  if (!path) return
-  debugLog('选择图片 ', path)
-  await addPictureFrom(s, path.split('/').pop() ?? path, path)
-}
-
-async function addPictureFrom(s: DrawingFields, fileName: string, path: string): Promise<void> {
-  const name = await placeInDraft(s, fileName, path)
-  if (name !== null && s.mounted) append(s, newPictureItem(name))
 }
 
 /**
@@ -89,27 +69,6 @@ export async function placeInDraft(s: DrawingFields, fileName: string, path: str
     await discardPicked(docs, path)
     return null
   }
-}
-
-export function toolRectangle(s: DrawingFields): void {
-  collapse(s)
-  append(s, newRectangleItem(s))
-}
-
-export function toolPolygon(s: DrawingFields): void {
-  collapse(s)
-  append(s, newPolygonItem())
-}
-
-/** The icon page (a long press: a random icon); its choice as a new selected layer. */
-export async function toolIcon(s: DrawingFields, randomPick: boolean): Promise<void> {
-  collapse(s)
-  const choice = await s.services.pickers.openIconPicker(randomPick)
-  if (choice) addIcon(s, choice, randomPick)
-}
-
-export function addIcon(s: DrawingFields, choice: IconChoice, randomPick: boolean): void {
-  append(s, newIconItem(s, choice, randomPick))
 }
 
 /** Tap: the gradient page for the background; long press: the colour page. */

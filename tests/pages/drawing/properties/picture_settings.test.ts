@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { EditableItem } from '../../../../src/beans/editable_item'
+import { newPictureItem } from '../../../../src/pages/drawing/kinds/image_kind'
 import {
   replacePicture,
   setShadowColor,
   setShadowX,
   setShadowY,
 } from '../../../../src/pages/drawing/properties/picture_settings'
-import { newPictureItem } from '../../../../src/pages/drawing/toolbox/toolbox'
 import { EditorHarness, freshWorld, type World } from '../harness'
 import { brush } from './property_helpers'
 

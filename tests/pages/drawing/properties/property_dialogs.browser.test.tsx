@@ -4,16 +4,14 @@ import { act } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import type { EditableItem } from '../../../../src/beans/editable_item'
-import { RouteConfig } from '../../../../src/components/routes/route_config'
 import { browserServices, pictureEnv } from '../../../../src/pages/drawing/drawing_services_browser'
 import { DrawingPageState } from '../../../../src/pages/drawing/drawing_state'
+import { newRectangleItem } from '../../../../src/pages/drawing/kinds/container_kind'
+import { newPictureItem } from '../../../../src/pages/drawing/kinds/image_kind'
+import { newPolygonItem } from '../../../../src/pages/drawing/kinds/shape_kind'
 import { openPropertyEditor } from '../../../../src/pages/drawing/properties/property_editors'
-import {
-  newPictureItem,
-  newPolygonItem,
-  newRectangleItem,
-} from '../../../../src/pages/drawing/toolbox/toolbox'
 import { appNavigator } from '../../../../src/platform/navigator'
+import { RouteConfig } from '../../../../src/route_config'
 import { type BrowserApp, mountApp, noticeTexts, q, step } from '../../../helpers/browser_app'
 import { type At, centreOf, Fingers, resting } from '../../../helpers/fingers'
 import { near, png, type Rgba, rgba } from '../../../render/pixels'

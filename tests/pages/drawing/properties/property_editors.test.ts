@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { EditableItem } from '../../../../src/beans/editable_item'
+import { newIconItem } from '../../../../src/pages/drawing/kinds/icon_kind'
+import { newPictureItem } from '../../../../src/pages/drawing/kinds/image_kind'
 import {
   openPropertyEditor,
   type PropertyDialogs,
 } from '../../../../src/pages/drawing/properties/property_editors'
 import { setOutlineWidth } from '../../../../src/pages/drawing/properties/text_style_dialog'
-import { newIconItem, newPictureItem } from '../../../../src/pages/drawing/toolbox/toolbox'
 import { EditorHarness, freshWorld } from '../harness'
 import { polygonLayer, rectLayer, ScriptedPickers, textLayer } from './property_helpers'
 
@@ -28,13 +29,13 @@ function heldDialogs() {
     await new Promise(() => undefined)
   }
   const dialogs: PropertyDialogs = {
-    textStyle: async () => {
+    Text: async () => {
       opened.push('text')
       await new Promise<void>((resolve) => (closeText = resolve))
     },
-    picture: never('picture'),
-    polygon: never('polygon'),
-    rectangle: never('rectangle'),
+    Image: never('picture'),
+    Shape: never('polygon'),
+    Container: never('rectangle'),
   }
   return { dialogs, opened, closeText: () => closeText() }
 }

@@ -4,7 +4,8 @@ import type { ColorChoice, FontChoice, GradientChoice } from '../../../../src/be
 import { EditableItem, ItemType } from '../../../../src/beans/editable_item'
 import type { DrawingPickers } from '../../../../src/pages/drawing/drawing_fields'
 import type { DrawingPageState } from '../../../../src/pages/drawing/drawing_state'
-import { newPolygonItem, newRectangleItem } from '../../../../src/pages/drawing/toolbox/toolbox'
+import { newRectangleItem } from '../../../../src/pages/drawing/kinds/container_kind'
+import { newPolygonItem } from '../../../../src/pages/drawing/kinds/shape_kind'
 
 type GradientAnswer =
   GradientChoice | undefined | ((colors: number[], direct: number) => GradientChoice | undefined)

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { toMiddle } from '../../../../src/beans/editable_item'
 import { DrawingPage } from '../../../../src/pages/drawing/drawing_view'
-import { newRectangleItem } from '../../../../src/pages/drawing/toolbox/toolbox'
+import { newRectangleItem } from '../../../../src/pages/drawing/kinds/container_kind'
 import type { Documents } from '../../../../src/platform/documents'
 import { dbl } from '../../../../src/platform/json'
 import { appNavigator } from '../../../../src/platform/navigator'

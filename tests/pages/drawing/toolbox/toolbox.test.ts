@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { IconChoice } from '../../../../src/beans/choices'
 import { colorsBox } from '../../../../src/components/color_box'
-import {
-  newIconItem,
-  newPictureItem,
-  newPolygonItem,
-  newRectangleItem,
-} from '../../../../src/pages/drawing/toolbox/toolbox'
+import { newRectangleItem } from '../../../../src/pages/drawing/kinds/container_kind'
+import { newIconItem } from '../../../../src/pages/drawing/kinds/icon_kind'
+import { newPictureItem } from '../../../../src/pages/drawing/kinds/image_kind'
+import { newPolygonItem } from '../../../../src/pages/drawing/kinds/shape_kind'
 import { notices } from '../../../../src/platform/notices'
 import { EditorHarness, freshWorld, type World } from '../harness'
 

@@ -5,13 +5,13 @@ import { userEvent } from 'vitest/browser'
 import { ItemType } from '../../../../src/beans/editable_item'
 import { colorsBox } from '../../../../src/components/color_box'
 import { pickerSheets } from '../../../../src/components/picker_sheets'
-// The route table hands the picker pages to the sheets.
-import { RouteConfig } from '../../../../src/components/routes/route_config'
 import { baseServices } from '../../../../src/pages/drawing/drawing_services'
 import { DrawingPageState } from '../../../../src/pages/drawing/drawing_state'
 import { FontManagerPage } from '../../../../src/pages/font_manager/font_manager_view'
 import { appNavigator } from '../../../../src/platform/navigator'
 import { lineIconFont } from '../../../../src/render'
+// The route table hands the picker pages to the sheets.
+import { RouteConfig } from '../../../../src/route_config'
 import { type BrowserApp, mountApp, q, step } from '../../../helpers/browser_app'
 
 let app: BrowserApp

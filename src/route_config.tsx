@@ -12,16 +12,11 @@ import {
   Suspense,
   useEffect,
 } from 'react'
-import { debugLog } from '../../platform/log'
-import {
-  appNavigator,
-  type RouteDefinition,
-  useNavigatorStack,
-  useRouteEntry,
-} from '../../platform/navigator'
-import { LoadErrorPage } from '../../startup_error'
-import { providePickerPages } from '../picker_sheets'
-import { failedScript, importAgain } from './import_again'
+import { providePickerPages } from './components/picker_sheets'
+import { failedScript, importAgain } from './components/routes/import_again'
+import { debugLog } from './platform/log'
+import { appNavigator, type RouteDefinition, useNavigatorStack, useRouteEntry } from './platform/navigator'
+import { LoadErrorPage } from './startup_error'
 
 interface LazyPage<P> {
   /** The page behind Suspense while its code loads; after a failed load, one that tries again. */
@@ -63,35 +58,35 @@ function lazyPage<M, P extends object>(
 
 const pages = {
   drawerPan: lazyPage(
-    () => import('../../pages/drawer_pan/drawer_pan_view'),
+    () => import('./pages/drawer_pan/drawer_pan_view'),
     (m) => m.DrawerPanPage,
   ),
   colors: lazyPage(
-    () => import('../../pages/liner_color_picker/liner_color_picker_view'),
+    () => import('./pages/liner_color_picker/liner_color_picker_view'),
     (m) => m.LinerColorPickerPage,
   ),
   drawing: lazyPage(
-    () => import('../../pages/drawing/drawing_view'),
+    () => import('./pages/drawing/drawing_view'),
     (m) => m.DrawingPage,
   ),
   icon: lazyPage(
-    () => import('../../pages/icon_picker/icon_picker_view'),
+    () => import('./pages/icon_picker/icon_picker_view'),
     (m) => m.IconPickerPage,
   ),
   showResult: lazyPage(
-    () => import('../../pages/show_result/show_result_view'),
+    () => import('./pages/show_result/show_result_view'),
     (m) => m.ShowResultPage,
   ),
   needUpdate: lazyPage(
-    () => import('../../pages/needupdate/need_update_view'),
+    () => import('./pages/needupdate/need_update_view'),
     (m) => m.NeedUpdatePage,
   ),
   colorPicker: lazyPage(
-    () => import('../../pages/liner_color_picker/color_picker_my'),
+    () => import('./pages/liner_color_picker/color_picker_my'),
     (m) => m.MyColorPicker,
   ),
   fontManager: lazyPage(
-    () => import('../../pages/font_manager/font_manager_view'),
+    () => import('./pages/font_manager/font_manager_view'),
     (m) => m.FontManagerPage,
   ),
 }

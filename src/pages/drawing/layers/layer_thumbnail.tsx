@@ -1,10 +1,11 @@
 // The 50 x 50 thumbnail at the start of a layer row. A picture layer's thumbnail is drawn from the
 // painter's picture cache, so the canvas and the rows decode each picture once.
 import { type ReactNode, useEffect, useRef } from 'react'
-import type { EditableItem } from '../../beans/editable_item'
-import { argbToCss } from '../../platform/color'
-import { iconCssFont, type PictureCache } from '../../render'
-import { THUMBNAIL_RADIUS, THUMBNAIL_SIZE, type Thumbnail, thumbnailOf } from './emua_show'
+import type { EditableItem } from '../../../beans/editable_item'
+import { argbToCss } from '../../../platform/color'
+import { iconCssFont, type PictureCache } from '../../../render'
+import { thumbnailOf } from '../kinds'
+import { THUMBNAIL_RADIUS, THUMBNAIL_SIZE, type Thumbnail } from '../kinds/editor_kind'
 
 const isCodePoint = (n: number) => Number.isInteger(n) && n >= 0 && n <= 0x10ffff
 

@@ -1,2 +1,0 @@
-/** The settings sheet's state holder: it keeps nothing. */
-export class ConfigState {}

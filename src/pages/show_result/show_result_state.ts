@@ -1,2 +1,0 @@
-/** The result page's state holder: it keeps nothing. */
-export class ShowResultState {}
