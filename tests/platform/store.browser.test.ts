@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OpfsDocuments } from '../../src/platform/documents'
 import { dbl, type Encodable, encodeJson } from '../../src/platform/json'
-import { KeyValueStore, STORE_FILE } from '../../src/platform/store'
+import { KeyValueStore, STORE_FILE, workerSilence } from '../../src/platform/store'
 import { lockWait } from '../../src/platform/store_tabs'
 import { preludeWorkers } from '../helpers/engine_shape'
 
@@ -97,6 +97,30 @@ describe('KeyValueStore over the origin private file system', () => {
     await again.init(docs)
     expect(again.keys()).toEqual(['lang', 'Draws', 'first'])
     expect(again.read('Draws')).toEqual(new Map([['1', ['稿件', dbl(1080)]]]))
+  })
+
+  it('loads and writes from the page when its worker stops answering while it reads the file', async () => {
+    const docs = await freshDocuments()
+    await docs.writeText(STORE_FILE, '{"lang":"ja"}')
+    // A worker that hears nothing, as one the browser ended: it never answers.
+    const workers = preludeWorkers(
+      "Object.defineProperty(self, 'onmessage', { set() {}, get: () => null })",
+      1,
+    )
+    const silence = workerSilence.ms
+    workerSilence.ms = 500
+    try {
+      const store = new KeyValueStore()
+      await store.init(docs)
+      expect(store.read('lang')).toBe('ja')
+      await store.write('first', 1)
+    } finally {
+      workerSilence.ms = silence
+      for (const worker of workers.started) worker.terminate()
+      workers.stop()
+    }
+    expect(workers.started).toHaveLength(1)
+    expect(await docs.readText(STORE_FILE)).toBe('{"lang":"ja","first":1}')
   })
 
   it('shares one folder between two stores as two tabs do: saves at once both stay, each hears the other', async () => {
