@@ -76,37 +76,21 @@ describe('KeyValueStore over the origin private file system', () => {
     })
   })
 
-  it('loads a file that its worker cannot read, read by the page instead', async () => {
+  it.each([
+    {
+      worker: 'cannot read the file',
+      prelude:
+        "Blob.prototype.arrayBuffer = () => Promise.reject(new DOMException('gone', 'NotReadableError'))",
+    },
+    // A worker that hears nothing, as one the browser ended: it never answers.
+    {
+      worker: 'stops answering while it reads the file',
+      prelude: "Object.defineProperty(self, 'onmessage', { set() {}, get: () => null })",
+    },
+  ])('loads and writes from the page when its worker $worker', async ({ prelude }) => {
     const docs = await freshDocuments()
     await docs.writeText(STORE_FILE, '{"lang":"ja","Draws":{"1":["稿件",1080.0]}}')
-    const workers = preludeWorkers(
-      "Blob.prototype.arrayBuffer = () => Promise.reject(new DOMException('gone', 'NotReadableError'))",
-      1,
-    )
-    try {
-      const store = new KeyValueStore()
-      await store.init(docs)
-      expect(store.read('lang')).toBe('ja')
-      await store.write('first', 1)
-    } finally {
-      for (const worker of workers.started) worker.terminate()
-      workers.stop()
-    }
-    expect(workers.started).toHaveLength(1)
-    const again = new KeyValueStore()
-    await again.init(docs)
-    expect(again.keys()).toEqual(['lang', 'Draws', 'first'])
-    expect(again.read('Draws')).toEqual(new Map([['1', ['稿件', dbl(1080)]]]))
-  })
-
-  it('loads and writes from the page when its worker stops answering while it reads the file', async () => {
-    const docs = await freshDocuments()
-    await docs.writeText(STORE_FILE, '{"lang":"ja"}')
-    // A worker that hears nothing, as one the browser ended: it never answers.
-    const workers = preludeWorkers(
-      "Object.defineProperty(self, 'onmessage', { set() {}, get: () => null })",
-      1,
-    )
+    const workers = preludeWorkers(prelude, 1)
     const silence = workerSilence.ms
     workerSilence.ms = 500
     try {
@@ -120,7 +104,10 @@ describe('KeyValueStore over the origin private file system', () => {
       workers.stop()
     }
     expect(workers.started).toHaveLength(1)
-    expect(await docs.readText(STORE_FILE)).toBe('{"lang":"ja","first":1}')
+    const again = new KeyValueStore()
+    await again.init(docs)
+    expect(again.keys()).toEqual(['lang', 'Draws', 'first'])
+    expect(again.read('Draws')).toEqual(new Map([['1', ['稿件', dbl(1080)]]]))
   })
 
   it('shares one folder between two stores as two tabs do: saves at once both stay, each hears the other', async () => {
