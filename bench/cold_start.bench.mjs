@@ -9,12 +9,13 @@
 // filled), then with 4, 1,000 and 5,000 drafts of their own (20 layers each) at the CPU slowed 4x,
 // each beside a blank page from the same server loaded the same way in the same run.
 // Targets at 4x slowdown: an interactive home within 500 ms with 1,000 drafts and 1.5 s with 5,000,
-// no main-thread task over 200 ms.
+// no main-thread task over 200 ms. The slowdown does not reach workers, so the main thread's busy
+// time to interactive is held to the same targets, beside the time on the clock.
 //   npm run bench -- cold_start
 import { median, runAppLoads } from './harness.mjs'
 import { watchHome } from './home_watch.mjs'
 import { against, compare } from './report.mjs'
-import { busyTime, longestTask, pageMainThread, TRACE_CATEGORIES, traceEvents } from './trace.mjs'
+import { busyTime, longestTask, pageMainThread, traceEvents, WORKER_TRACE_CATEGORIES } from './trace.mjs'
 
 const RUNS = 5
 const TARGETS = { 1000: 500, 5000: 1500 }
@@ -71,7 +72,7 @@ function loadHome(cpu, warm) {
     }
     const browser = tab.context().browser()
     const once = async () => {
-      await browser.startTracing(tab, { categories: TRACE_CATEGORIES })
+      await browser.startTracing(tab, { categories: WORKER_TRACE_CATEGORIES })
       await tab.goto(url)
       await tab.waitForFunction(() => window.__home?.pictures !== undefined, null, { timeout: 180_000 })
       await tab.evaluate(() => document.fonts.ready)
@@ -102,7 +103,7 @@ const PARTS = [
   ['  page and code loaded, entry script running', (s) => s.main],
   ['  store load (documents directory, box.json)', (s) => s.store - s.main],
   ['  other services (analytics)', (s) => s.messagesStart - s.store],
-  ['  message table', (s) => s.messages - s.messagesStart],
+  ['  message table (what is left of its load)', (s) => s.messages - s.messagesStart],
   ['  first render: the start page on screen', (s) => s.start - s.messages],
   ['  start page to the home page with its rows', (s) => s.rows - s.start],
 ]
@@ -179,6 +180,17 @@ for (const [drafts, loads] of Object.entries(slowed)) {
     },
   )
   against(`  ${drafts} drafts: interactive`, interactive, { target: TARGETS[drafts] })
+  // The slowdown reaches the main thread only: its share of the way to interactive is held to the
+  // same target, the workers' (at full speed) shown beside it.
+  against(
+    `  ${drafts} drafts: main thread's busy time to interactive`,
+    loads.map((l) => l.cold.mainBusy),
+    { target: TARGETS[drafts] },
+  )
+  against(
+    `  ${drafts} drafts: workers' busy time to interactive (not slowed)`,
+    loads.map((l) => l.cold.workerBusy),
+  )
   against(
     `  ${drafts} drafts: longest main-thread task`,
     loads.map((l) => l.cold.longest),

@@ -8,6 +8,18 @@
 /** What a trace needs for these figures: the tasks and the page's marks. */
 export const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing']
 
+/**
+ * The same, and the tasks as DevTools counts them: a worker runs the promise callbacks that follow its
+ * reads (a Blob's bytes come in) outside any top-level task, so without these a worker's busy time
+ * shows a small part of its work.
+ */
+export const WORKER_TRACE_CATEGORIES = [...TRACE_CATEGORIES, 'disabled-by-default-devtools.timeline']
+
+/** A task of a thread: a top-level event, or DevTools' own task event where the trace has those. */
+const isTask = (e) =>
+  e.cat?.split(',').includes('toplevel') ||
+  (e.name === 'RunTask' && e.cat?.includes('disabled-by-default-devtools.timeline'))
+
 /** The events of a trace as Playwright's browser.stopTracing() hands it over. */
 export function traceEvents(buffer) {
   const trace = JSON.parse(buffer.toString('utf8'))
@@ -47,9 +59,7 @@ export function pageMainThread(events, markPrefix = '') {
   }
   const tasksOf = (threadKey) => {
     const raw = events
-      .filter(
-        (e) => key(e) === threadKey && e.ph === 'X' && e.dur > 0 && e.cat?.split(',').includes('toplevel'),
-      )
+      .filter((e) => key(e) === threadKey && e.ph === 'X' && e.dur > 0 && isTask(e))
       .map((e) => ({ start: e.ts / 1000 - offset, end: (e.ts + e.dur) / 1000 - offset }))
       .sort((a, b) => a.start - b.start)
     const tasks = []

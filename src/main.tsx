@@ -1,8 +1,9 @@
-// The entry: loads the store, starts analytics (and advertising on phones and tablets), then shows
-// the root view. A failing analytics or advertising step is logged and start-up goes on; a store or a
-// message table that cannot be loaded shows an error page instead of a blank screen. Once the start
-// page is up the service worker is registered; once home has shown, the editor's code is preloaded
-// and the built-in fonts are fetched into the worker's cache in the background.
+// The entry: loads the store and, beside it, the message table, starts analytics (and advertising on
+// phones and tablets), then shows the root view. A failing analytics or advertising step is logged and
+// start-up goes on; a store or a message table that cannot be loaded shows an error page instead of a
+// blank screen. Once the start page is up the service worker is registered; once home has shown, the
+// editor's code is preloaded and the built-in fonts are fetched into the worker's cache in the
+// background.
 
 import { registerSW } from 'virtual:pwa-register'
 import { createRoot, type Root } from 'react-dom/client'
@@ -71,6 +72,10 @@ function afterHomeShown(): void {
 async function main(): Promise<void> {
   performance.mark('startup:main')
   const root: Root = createRoot(document.getElementById('root')!)
+  // The message table needs nothing of the store: it loads while the store does, and a failure of it
+  // is shown in its turn, once the store is there.
+  const messages = translations.init(messageSource, FALLBACK_LOCALE)
+  messages.catch(() => undefined)
   let documents: Documents
   try {
     documents = await getDocuments()
@@ -97,7 +102,7 @@ async function main(): Promise<void> {
   }
   performance.mark('startup:messages-start')
   try {
-    await translations.init(messageSource, FALLBACK_LOCALE)
+    await messages
   } catch (e) {
     debugLog('start-up: the message table cannot be loaded', e)
     root.render(<LoadErrorPage what="messages" error={e} />)

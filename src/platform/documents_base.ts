@@ -11,6 +11,11 @@ export interface Documents {
   mkdir(path: string, options?: { recursive?: boolean }): Promise<void>
   readBytes(path: string): Promise<Uint8Array>
   /**
+   * The file as a Blob, its bytes not read yet, where the directory can give one: a worker handed it
+   * reads the bytes there, not the page.
+   */
+  readBlob?(path: string): Promise<Blob>
+  /**
    * Writes a whole file, creating missing parent directories. The file is whole or as it was: a write
    * that fails or is cut short leaves the old bytes, or no file where there was none.
    */

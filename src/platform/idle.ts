@@ -8,3 +8,16 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
     else setTimeout(resolve, 200)
   })
 }
+
+/** Settles in a task of its own: what follows it does not lengthen the task that is running. */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}

@@ -387,17 +387,20 @@ function valueEnd(text: string, p: number, seen: Seen): number {
   throw new JsonSyntaxError('unterminated value', p)
 }
 
+/** Where a member's value lies in its object's text: from `start` up to `end`. */
+export type Span = [start: number, end: number]
+
 /**
- * Where the members of a JSON object's text lie: each key with its value's text as it stands, in the
+ * Where the members of a JSON object's text lie: each key with the span of its value's text, in the
  * object's order; a key given twice keeps its first place and its last value, as decodeJson reads
  * it. This only finds the members: text that is no JSON object either throws here or gives members
  * that do not decode. `plain`: the text holds nothing that the built-in parser reads otherwise than
  * decodeJson (nesting deeper than decodeJson reads, a number beyond a double's range).
  */
-export function scanMembers(text: string): { members: Map<string, string>; plain: boolean } {
-  const members = new Map<string, string>()
+export function memberSpans(text: string): { spans: Map<string, Span>; plain: boolean } {
+  const spans = new Map<string, Span>()
   const seen: Seen = { nesting: 0, large: false }
-  const scanned = () => ({ members, plain: !seen.large && seen.nesting < MAX_DEPTH })
+  const scanned = () => ({ spans, plain: !seen.large && seen.nesting < MAX_DEPTH })
   let p = skipSpace(text, text.charCodeAt(0) === 0xfeff ? 1 : 0)
   if (text.charCodeAt(p) !== 0x7b) throw new JsonSyntaxError('not a JSON object', p)
   p = skipSpace(text, p + 1)
@@ -410,7 +413,7 @@ export function scanMembers(text: string): { members: Map<string, string>; plain
     if (text.charCodeAt(p) !== 0x3a) throw new JsonSyntaxError('expected :', p)
     const start = skipSpace(text, p + 1)
     p = valueEnd(text, start, seen)
-    members.set(key, text.slice(start, p))
+    spans.set(key, [start, p])
     p = skipSpace(text, p)
     const c = text.charCodeAt(p)
     if (c === 0x7d) {
@@ -421,6 +424,14 @@ export function scanMembers(text: string): { members: Map<string, string>; plain
     if (c !== 0x2c) throw new JsonSyntaxError('expected , or }', p)
     p = skipSpace(text, p + 1)
   }
+}
+
+/** The members of a JSON object's text as `memberSpans` finds them, each key with its value's text. */
+export function scanMembers(text: string): { members: Map<string, string>; plain: boolean } {
+  const { spans, plain } = memberSpans(text)
+  const members = new Map<string, string>()
+  for (const [key, [start, end]] of spans) members.set(key, text.slice(start, end))
+  return { members, plain }
 }
 
 /**
@@ -457,17 +468,19 @@ function parses(text: string): boolean {
 }
 
 /**
- * The members of a JSON object's text as `scanMembers` finds them, and the keys whose values decodeJson
+ * The members of a JSON object's text as `memberSpans` finds them, and the keys whose values decodeJson
  * does not read, so that one bad value costs its key and not the object. Text that does not split into
  * members throws. As in checkedMembers, the built-in parser checks the whole text at native speed and
  * the values are read one by one only when it refuses it or the text holds what it reads otherwise.
  */
-export function decodableMembers(text: string): { members: Map<string, string>; undecodable: string[] } {
-  const { members, plain } = scanMembers(text)
-  if (plain && parses(text)) return { members, undecodable: [] }
+export function decodableMembers(text: string): { spans: Map<string, Span>; undecodable: string[] } {
+  const { spans, plain } = memberSpans(text)
+  if (plain && parses(text)) return { spans, undecodable: [] }
   // Each value read one level down, as it lies in the object, so that it meets the same depth limit.
-  const undecodable = [...members].filter(([, value]) => !decodes(`[${value}]`)).map(([key]) => key)
-  return { members, undecodable }
+  const undecodable = [...spans]
+    .filter(([, [start, end]]) => !decodes(`[${text.slice(start, end)}]`))
+    .map(([key]) => key)
+  return { spans, undecodable }
 }
 
 const textDecoder = new TextDecoder('utf-8', { fatal: true })

@@ -153,8 +153,11 @@ export class OpfsDocuments implements Documents {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const file = await (await this.fileHandle(path)).getFile()
-    return new Uint8Array(await file.arrayBuffer())
+    return new Uint8Array(await (await this.readBlob(path)).arrayBuffer())
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return (await this.fileHandle(path)).getFile()
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

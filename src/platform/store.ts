@@ -11,22 +11,27 @@
 // except where a write of its own that has not reached the file yet will replace them.
 //
 // Loading checks the whole file but decodes only the keys that declare a shape: any other value is
-// kept as the file's text and decoded when it is first read, so that a thousand drafts' layer lists
-// cost nothing at start. Loading falls back to the backup when the main file does not split into its
-// members, and a key whose stored value does not decode or has not the shape declared for it (`expect`)
-// takes the backup's value, else it is dropped.
+// kept as the file's bytes and decoded when it is first read, so that a thousand drafts' layer lists
+// cost nothing at start. In the browser the worker that writes the file reads and checks it first
+// (store_load.ts), so that a large store costs the main thread only the values it decodes. Loading
+// falls back to the backup when the main file does not split into its members, and a key whose stored
+// value does not decode or has not the shape declared for it (`expect`) takes the backup's value, else
+// it is dropped.
 //
 // A write that fails is told to the user (write_failure.ts), unless its caller says it does so itself.
-import { type Documents, type DocumentsSpec, fromWire } from './documents_base'
-import { decodableMembers, decodeJson, type Encodable, jsonText } from './json'
+import type { Documents } from './documents_base'
+import { nextTask } from './idle'
+import { decodeJson, type Encodable } from './json'
 import { debugLog } from './log'
 import { type MemberChange, STORE_BACKUP, STORE_FILE, StoreFile, type StoreWriter } from './store_file'
+import { decodeInTasks, type Loaded, readStoreFile, Undecoded } from './store_load'
 import { MemberEncoder, memberText } from './store_members'
-import { isLockTimeout, type StoreNews, StoreTabs, type TabsConfig } from './store_tabs'
-import type { StoreAnswer, StoreCall, StoreRequest } from './store_worker'
+import { isLockTimeout, type StoreNews, StoreTabs } from './store_tabs'
+import { StoreWorkerClient, WorkerWriter } from './store_worker_client'
 import { storeWriteFailed, storeWriteSucceeded } from './write_failure'
 
 export { STORE_BACKUP, STORE_FILE } from './store_file'
+export { workerSilence } from './store_worker_client'
 
 export class StoreLoadError extends Error {
   constructor(message: string) {
@@ -38,40 +43,12 @@ export class StoreLoadError extends Error {
 /** Whether a stored value has the shape its key needs. */
 export type StoredCheck = (value: unknown) => boolean
 
-/** A value as the file holds it, not decoded yet. */
-class Undecoded {
-  constructor(readonly text: string) {}
-}
-
 type Stored = unknown
-
-type Loaded =
-  | { state: 'ok'; values: Map<string, Stored>; bytes: Uint8Array; undecodable: Set<string> }
-  | { state: 'missing' }
-  | { state: 'damaged'; error: string }
 
 /** What a write gives the store besides its values. */
 export interface WriteOptions {
   /** The caller tells the user when the write fails; the store does not. */
   callerReports?: boolean
-}
-
-async function readStoreFile(documents: Documents, name: string): Promise<Loaded> {
-  if (!(await documents.exists(name))) return { state: 'missing' }
-  try {
-    const bytes = await documents.readBytes(name)
-    // A first write cut short before it held anything (an engine that made the file and then could
-    // not write it) left a backup that never held a store: there is no backup.
-    if (bytes.length === 0 && name === STORE_BACKUP) return { state: 'missing' }
-    // Found here and not when a value is first read: a file that does not split into members is damage
-    // to all of it, a value that does not decode is damage to its key.
-    const { members, undecodable } = decodableMembers(jsonText(bytes))
-    const values = new Map<string, Stored>()
-    for (const [key, value] of members) values.set(key, new Undecoded(value))
-    return { state: 'ok', values, bytes, undecodable: new Set(undecodable) }
-  } catch (e) {
-    return { state: 'damaged', error: String(e) }
-  }
 }
 
 /** Whether the loaded file holds a sound value under the key: one that decodes, of its shape if it has one. */
@@ -153,7 +130,9 @@ export class KeyValueStore {
     const early: StoreNews[] = []
     this.early = early
     tabs?.listen((news) => (this.early ? this.early.push(news) : this.take(news)))
-    const load = () => this.load(documents)
+    // The worker that reads and checks the files, then writes them.
+    const worker = documents.workerSpec ? StoreWorkerClient.start() : null
+    const load = () => this.load(documents, worker)
     let loaded: Awaited<ReturnType<typeof load>>
     try {
       loaded = await (tabs
@@ -165,13 +144,14 @@ export class KeyValueStore {
           })
         : load())
     } catch (e) {
+      worker?.terminate()
       this.closeWriter()
       throw e
     }
     const { chosen, values, mended } = loaded
     this.values = values
     this.encoder.reset(values)
-    this.writer = this.openWriter(documents, chosen.state === 'ok' ? chosen.bytes : null)
+    this.writer = this.openWriter(documents, chosen, worker)
     this.loaded = true
     this.early = null
     for (const news of early) this.take(news)
@@ -182,7 +162,8 @@ export class KeyValueStore {
       const since = new Set(early.flatMap((news) => news.keys))
       const changes = mended
         .filter((key) => !since.has(key))
-        .map((key): MemberChange => [key, memberText(key, values.get(key) as Encodable)])
+        // A value mended from the backup may not be decoded yet: the backup's own text goes back.
+        .map((key): MemberChange => [key, storedText(key, values.get(key))])
       await this.sendNow(changes).catch(storeWriteFailed)
     }
   }
@@ -190,12 +171,15 @@ export class KeyValueStore {
   /** Reads the files and chooses what to load, mending the keys whose values are damaged. */
   private async load(
     documents: Documents,
+    worker: StoreWorkerClient | null,
   ): Promise<{ chosen: Loaded; values: Map<string, Stored>; mended: string[] }> {
-    const main = await readStoreFile(documents, STORE_FILE)
+    const main = await readStoreFile(documents, STORE_FILE, worker)
+    // A large file's values are decoded in tasks of their own, apart from the file's arrival.
+    await nextTask()
     let chosen = main
     let backup: Loaded | undefined
     if (main.state !== 'ok') {
-      backup = await readStoreFile(documents, STORE_BACKUP)
+      backup = await readStoreFile(documents, STORE_BACKUP, worker)
       if (backup.state === 'ok') {
         chosen = backup
         this.recoveredFromBackup = main.state === 'damaged'
@@ -207,11 +191,16 @@ export class KeyValueStore {
     }
     const values = chosen.state === 'ok' ? chosen.values : new Map<string, Stored>()
     const undecodable = chosen.state === 'ok' ? chosen.undecodable : new Set<string>()
+    // The declared keys' values that decode are decoded ahead, a large one over several tasks.
+    for (const key of this.checks.keys()) {
+      const v = values.get(key)
+      if (v instanceof Undecoded && !undecodable.has(key)) values.set(key, await decodeInTasks(v.text))
+    }
     const mended: string[] = []
     for (const key of new Set([...undecodable, ...this.checks.keys()])) {
       const check = this.checks.get(key)
       if (!values.has(key) || soundIn(chosen, key, check)) continue
-      if (chosen === main) backup ??= await readStoreFile(documents, STORE_BACKUP)
+      if (chosen === main) backup ??= await readStoreFile(documents, STORE_BACKUP, worker)
       const good = chosen === main ? backup : undefined
       if (good?.state === 'ok' && soundIn(good, key, check)) {
         values.set(key, good.values.get(key))
@@ -229,6 +218,7 @@ export class KeyValueStore {
         .copy(name, `${name}.damaged`)
         .catch((e) => debugLog(`store: ${name} could not be kept aside`, e))
     }
+    await nextTask()
     return { chosen, values, mended }
   }
 
@@ -241,7 +231,8 @@ export class KeyValueStore {
     await this.init(documents)
   }
 
-  private openWriter(documents: Documents, bytes: Uint8Array | null): StoreWriter {
+  /** The file's writer, from the file loaded (`chosen`): the worker that read it, where it still runs. */
+  private openWriter(documents: Documents, chosen: Loaded, worker: StoreWorkerClient | null): StoreWriter {
     const tabs = this.tabs
     const inPage = () =>
       new StoreFile(
@@ -251,10 +242,19 @@ export class KeyValueStore {
           .filter((m): m is [string, string] => m[1] !== null),
         tabs,
       )
-    if (documents.workerSpec && typeof Worker === 'function') {
-      return new WorkerWriter(documents.workerSpec(), bytes, tabs?.config ?? null, inPage)
+    const from = chosen.state === 'ok' ? chosen : null
+    // Where the worker stopped on the way, the page read the file and writes it.
+    if (worker?.running && documents.workerSpec) {
+      return new WorkerWriter(
+        worker,
+        documents.workerSpec(),
+        from?.name ?? null,
+        tabs?.config ?? null,
+        inPage,
+      )
     }
-    return new StoreFile(documents, bytes, tabs)
+    worker?.terminate()
+    return new StoreFile(documents, from?.bytes ?? null, tabs)
   }
 
   /** Stops the store as a closed page would: it writes nothing more, and hears no other tab. */
@@ -468,138 +468,6 @@ function refill(map: Map<unknown, unknown>, next: Map<unknown, unknown>, mine: S
   for (const k of mine ?? []) if (!result.has(k) && map.has(k)) result.set(k, map.get(k))
   map.clear()
   for (const [k, v] of result) map.set(k, v)
-}
-
-/** How long a worker with calls to answer may stay silent before the page writes instead (tests shorten it). */
-export const workerSilence = { ms: 5000 }
-
-/** A silent worker is asked this many times in `workerSilence` whether it still runs. */
-const ASKS = 5
-
-/**
- * The store's file in a worker. When the worker cannot be started, cannot take the loaded file, fails,
- * or stops answering (a worker the browser ends tells its page nothing), the file is written from the
- * page instead (`fallback`), with every change the worker had not written, so that no write is lost
- * for it.
- */
-class WorkerWriter implements StoreWriter {
-  private readonly worker: Worker
-  private readonly calls = new Map<
-    number,
-    { resolve: (members?: StoreAnswer['members']) => void; reject: (e: Error) => void; writes: boolean }
-  >()
-  /** Asks sent since the worker last answered anything. */
-  private unheard = 0
-  private watch: ReturnType<typeof setInterval> | undefined
-  /**
-   * The changes of the calls the file may not hold: not answered yet, or refused and not written since
-   * (the worker writes them again with its next write).
-   */
-  private readonly unwritten = new Map<number, MemberChange[]>()
-  private nextId = 0
-  private inPage: StoreWriter | undefined
-  /** Settles once the worker has opened the file (or the page writes it instead). */
-  private readonly opened: Promise<void>
-
-  constructor(
-    spec: Promise<DocumentsSpec>,
-    bytes: Uint8Array | null,
-    tabs: TabsConfig | null,
-    private readonly fallback: () => StoreWriter,
-  ) {
-    this.worker = new Worker(new URL('./store_worker.ts', import.meta.url), { type: 'module' })
-    this.worker.onmessage = (e: MessageEvent<StoreAnswer>) => {
-      this.unheard = 0
-      const { id } = e.data
-      const call = this.calls.get(id)
-      this.calls.delete(id)
-      if (e.data.error !== undefined) {
-        call?.reject(fromWire(e.data.error))
-        return
-      }
-      // A write that reached the file took every change before it along.
-      if (call?.writes) for (const at of this.unwritten.keys()) if (at <= id) this.unwritten.delete(at)
-      call?.resolve(e.data.members)
-    }
-    this.worker.onerror = (e) => {
-      e.preventDefault()
-      this.writeInPage(`the worker failed: ${e.message}`)
-    }
-    // The worker takes the loaded bytes over; the page has decoded them already.
-    const transfer = bytes ? [bytes.buffer as ArrayBuffer] : []
-    this.opened = spec
-      .then((s) => (this.inPage ? undefined : this.call({ op: 'open', spec: s, bytes, tabs }, transfer)))
-      .then(
-        () => undefined,
-        (e) => this.writeInPage(String(e)),
-      )
-  }
-
-  private call(request: StoreCall, transfer: Transferable[] = []): Promise<StoreAnswer['members']> {
-    const id = this.nextId++
-    if (request.op === 'apply') this.unwritten.set(id, request.changes)
-    return new Promise((resolve, reject) => {
-      this.calls.set(id, { resolve, reject, writes: request.op === 'apply' || request.op === 'flush' })
-      this.worker.postMessage({ ...request, id }, transfer)
-      this.watchWorker()
-    })
-  }
-
-  /** While calls wait for answers, asks the worker now and then whether it still runs. */
-  private watchWorker(): void {
-    if (this.watch || this.inPage) return
-    this.unheard = 0
-    this.watch = setInterval(() => {
-      if (this.calls.size === 0) this.stopWatching()
-      else if (this.unheard >= ASKS) this.writeInPage('the worker stopped answering')
-      else {
-        this.unheard++
-        this.worker.postMessage({ op: 'ping', id: -1 } satisfies StoreRequest)
-      }
-    }, workerSilence.ms / ASKS)
-  }
-
-  private stopWatching(): void {
-    clearInterval(this.watch)
-    this.watch = undefined
-  }
-
-  private writeInPage(reason: string): void {
-    if (this.inPage) return
-    debugLog(`store: writing from the page, ${reason}`)
-    this.stopWatching()
-    this.worker.terminate()
-    this.inPage = this.fallback()
-    const written = this.inPage.apply([...this.unwritten.values()].flat())
-    this.unwritten.clear()
-    // A read the worker did not answer answers nothing.
-    for (const call of this.calls.values()) written.then(() => call.resolve([]), call.reject)
-    this.calls.clear()
-  }
-
-  apply(changes: MemberChange[]): Promise<void> {
-    return this.opened.then(() =>
-      this.inPage ? this.inPage.apply(changes) : this.call({ op: 'apply', changes }).then(() => undefined),
-    )
-  }
-
-  flush(): Promise<void> {
-    return this.opened.then(() =>
-      this.inPage ? this.inPage.flush() : this.call({ op: 'flush' }).then(() => undefined),
-    )
-  }
-
-  read(keys: string[]): Promise<[string, string | null][]> {
-    return this.opened.then(() =>
-      this.inPage ? this.inPage.read(keys) : this.call({ op: 'read', keys }).then((m) => m ?? []),
-    )
-  }
-
-  close(): void {
-    this.stopWatching()
-    this.inPage?.close()
-    this.worker.terminate()
-  }
 }
 
 /** The application's one store, shared by the origin's tabs. */

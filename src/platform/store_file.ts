@@ -55,10 +55,10 @@ export class StoreFile implements StoreWriter {
   /** The file's reads and writes, one after another. */
   private turn: Promise<unknown> = Promise.resolve()
 
-  /** Over the text of the loaded file, or over members encoded by the caller. */
+  /** Over the loaded file (its bytes or its text), or over members encoded by the caller. */
   constructor(
     private readonly documents: Documents,
-    private from: Uint8Array | Iterable<[string, string]> | null,
+    private from: Uint8Array | string | Iterable<[string, string]> | null,
     private readonly tabs: StoreTabs | null = null,
   ) {}
 
@@ -69,9 +69,11 @@ export class StoreFile implements StoreWriter {
       this.members =
         from === null
           ? new Map()
-          : from instanceof Uint8Array
-            ? splitMembers(new TextDecoder().decode(from))
-            : new Map(from)
+          : typeof from === 'string'
+            ? splitMembers(from)
+            : from instanceof Uint8Array
+              ? splitMembers(new TextDecoder().decode(from))
+              : new Map(from)
       this.from = null
     }
     return this.members

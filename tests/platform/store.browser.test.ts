@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OpfsDocuments } from '../../src/platform/documents'
 import { dbl, type Encodable, encodeJson } from '../../src/platform/json'
-import { KeyValueStore, STORE_FILE } from '../../src/platform/store'
+import { KeyValueStore, STORE_FILE, workerSilence } from '../../src/platform/store'
 import { lockWait } from '../../src/platform/store_tabs'
+import { preludeWorkers } from '../helpers/engine_shape'
 
 let n = 0
 
@@ -11,9 +12,10 @@ async function freshDocuments(): Promise<OpfsDocuments> {
   return new OpfsDocuments(await root.getDirectoryHandle(`store-${Date.now()}-${n++}`, { create: true }))
 }
 
-async function roundTrip(docs: OpfsDocuments): Promise<void> {
+async function roundTrip(docs: OpfsDocuments, afterLoad = () => {}): Promise<void> {
   const store = new KeyValueStore()
   await store.init(docs)
+  afterLoad()
   const draws = new Map<string, Encodable>([['1', ['a', dbl(1080)]]])
   await store.writeAll([
     ['Draws', draws],
@@ -57,6 +59,55 @@ describe('KeyValueStore over the origin private file system', () => {
     }
     vi.stubGlobal('Worker', BrokenWorker)
     await roundTrip(await freshDocuments())
+  })
+
+  it('writes from the page when its worker fails after it loaded the store', async () => {
+    const started: Worker[] = []
+    class WatchedWorker extends Worker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options)
+        started.push(this)
+      }
+    }
+    vi.stubGlobal('Worker', WatchedWorker)
+    await roundTrip(await freshDocuments(), () => {
+      expect(started).toHaveLength(1)
+      started[0].onerror?.(new ErrorEvent('error', { message: 'gone' }))
+    })
+  })
+
+  it.each([
+    {
+      worker: 'cannot read the file',
+      prelude:
+        "Blob.prototype.arrayBuffer = () => Promise.reject(new DOMException('gone', 'NotReadableError'))",
+    },
+    // A worker that hears nothing, as one the browser ended: it never answers.
+    {
+      worker: 'stops answering while it reads the file',
+      prelude: "Object.defineProperty(self, 'onmessage', { set() {}, get: () => null })",
+    },
+  ])('loads and writes from the page when its worker $worker', async ({ prelude }) => {
+    const docs = await freshDocuments()
+    await docs.writeText(STORE_FILE, '{"lang":"ja","Draws":{"1":["稿件",1080.0]}}')
+    const workers = preludeWorkers(prelude, 1)
+    const silence = workerSilence.ms
+    workerSilence.ms = 500
+    try {
+      const store = new KeyValueStore()
+      await store.init(docs)
+      expect(store.read('lang')).toBe('ja')
+      await store.write('first', 1)
+    } finally {
+      workerSilence.ms = silence
+      for (const worker of workers.started) worker.terminate()
+      workers.stop()
+    }
+    expect(workers.started).toHaveLength(1)
+    const again = new KeyValueStore()
+    await again.init(docs)
+    expect(again.keys()).toEqual(['lang', 'Draws', 'first'])
+    expect(again.read('Draws')).toEqual(new Map([['1', ['稿件', dbl(1080)]]]))
   })
 
   it('shares one folder between two stores as two tabs do: saves at once both stay, each hears the other', async () => {

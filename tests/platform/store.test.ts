@@ -347,6 +347,9 @@ describe('values decoded when first read', () => {
       expect(again.recoveredFromBackup).toBe(!reads)
       expect(again.read('k')).toEqual(reads ? decodeJson(value) : ['good'])
       expect(again.read('other')).toBe(2)
+      // and the mended file holds the value as it was, for the next start
+      await again.flush()
+      expect((await reopen()).read('k')).toEqual(reads ? decodeJson(value) : ['good'])
     },
   )
 

@@ -19,7 +19,7 @@ import { useTranslation } from '../../platform/translate'
 import { lineIconFont } from '../../render/icon_fonts'
 import { ConfigPage } from '../config/config_view'
 import { LeadingLogic } from '../leading/leading_logic'
-import { CardRow, CardSlot, cardsAcross } from './card_row'
+import { CardRow, cardsAcross } from './card_row'
 import { DrawerPanLogic } from './drawer_pan_logic'
 import { type CardHost, drawlItem } from './drawl_item'
 import './drawer_pan.css'
@@ -149,16 +149,14 @@ export function DrawerPanPage(): ReactNode {
             () => void showBottomSheet(() => <ConfigPage />, { dragBar: true, label: '设置' }),
           )}
         </div>
-        <CardRow rowRef={draftsScroll} testId="drafts-row">
-          {[...state.draws].map(([name, record], i) => (
-            // the row opens scrolled to its end
-            <CardSlot
-              key={name}
-              name={name}
-              eager={i >= state.draws.size - across}
-              card={() => drawlItem(host, name, record)}
-            />
-          ))}
+        <CardRow
+          rowRef={draftsScroll}
+          testId="drafts-row"
+          entries={[...state.draws]}
+          // the row opens scrolled to its end
+          eager={(i) => i >= state.draws.size - across}
+          card={(name, record) => drawlItem(host, name, record)}
+        >
           <div className="home-card-margin">
             <NewCard label={t('new')} onTap={() => void newDraft(true, host)} />
           </div>
@@ -169,16 +167,12 @@ export function DrawerPanPage(): ReactNode {
           </button>
           <div className="home-flex" />
         </div>
-        <CardRow testId="templates-row">
-          {[...state.allDrawlsGF].map(([name, record], i) => (
-            <CardSlot
-              key={name}
-              name={name}
-              eager={i < across}
-              card={() => drawlItem(host, name, record, true)}
-            />
-          ))}
-        </CardRow>
+        <CardRow
+          testId="templates-row"
+          entries={[...state.allDrawlsGF]}
+          eager={(i) => i < across}
+          card={(name, record) => drawlItem(host, name, record, true)}
+        />
       </div>
     </div>
   )
