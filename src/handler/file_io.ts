@@ -79,7 +79,8 @@ export async function saveToFile(name: string): Promise<void> {
     const layersText = encoder.encode(encodeJson(list))
     const pictures = await docs.list(`images/${name}`)
     for (const rel of pictures) debugLog(rel)
-    const [, , ...files] = await Promise.all([
+    // Every read and write is let finish before a failure is told, so none still runs after it.
+    const [, , ...files] = await allSettled([
       docs.writeBytes(`files/${name}-bg.txt`, recordText),
       docs.writeBytes(`files/${name}-ly.txt`, layersText),
       docs.readBytes(`tmp/${name}.png`),
@@ -100,6 +101,16 @@ export async function saveToFile(name: string): Promise<void> {
   } finally {
     loading.dismiss()
   }
+}
+
+/** As `Promise.all`, but it settles only once every promise has: then with the first failure, if any. */
+async function allSettled<T extends readonly unknown[]>(
+  list: readonly [...{ [K in keyof T]: Promise<T[K]> }],
+): Promise<T> {
+  const results = await Promise.allSettled(list)
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')
+  if (failed) throw failed.reason
+  return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T
 }
 
 /**

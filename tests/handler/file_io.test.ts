@@ -124,12 +124,20 @@ describe('saveToFile', () => {
     expect(afterRestart.map((e) => text(e.bytes))).toEqual(inRun.map((e) => text(e.bytes)))
   })
 
-  it('reports a draft whose thumbnail is missing and shares nothing', async () => {
+  it('reports a draft whose thumbnail is missing and shares nothing, once the writes beside it ended', async () => {
     await saveDraft('8')
     await world.docs.delete('tmp/8.png')
+    const write = world.docs.writeBytes.bind(world.docs)
+    world.docs.writeBytes = async (path, data) => {
+      await new Promise((r) => setTimeout(r, 30))
+      return write(path, data)
+    }
     await saveToFile('8')
+    world.docs.writeBytes = write
     expect(shared).toEqual([])
     expect(notices.current.some((n) => n.title === '导出失败')).toBe(true)
+    // nothing of the export still runs once it has told its failure
+    expect(await files()).toEqual(expect.arrayContaining(['files/8-bg.txt', 'files/8-ly.txt']))
   })
 })
 
