@@ -5,7 +5,7 @@
 // the renderer's task time (DevTools' Performance metrics); all processes: the CPU time of every
 // process of the browser (renderer, compositor, browser); changes: DOM mutations a second.
 // Two windows for each page, the same for all three: from 2 s after it opened (with the collections
-// of its start-up garbage), and from 20 s (settled), which the target is for.
+// of its start-up garbage), and from 45 s (settled), which the target is for.
 // Target: idle CPU within 2x of a blank page, an animation playing only while its page is shown.
 //   npm run bench -- idle
 import { median, runAppLoads } from './harness.mjs'
@@ -16,8 +16,10 @@ const PER_SECOND = { digits: (v) => v.toFixed(1), suffix: ' ms/s' }
 const RUNS = 3
 const WINDOW_MS = 10_000
 const SETTLE_MS = 2000
-// V8 collects the garbage of a page's start in a few passes some seconds apart; then it is idle
-const REST_MS = 20_000
+// V8 collects the garbage of a page's start in a few passes some seconds apart, and its memory
+// reducer gives memory back in one more full collection some 20 to 40 s after a page with a large
+// heap started (home's drafts, the seed page torn down before it); then the page is idle
+const REST_MS = 45_000
 const TARGET = 2
 
 /** Runs in the page before its scripts: counts DOM changes. */
