@@ -13,7 +13,7 @@
 // time to interactive is held to the same targets, beside the time on the clock.
 //   npm run bench -- cold_start
 import { median, runAppLoads } from './harness.mjs'
-import { watchHome } from './home_watch.mjs'
+import { homeReached, watchHome } from './home_watch.mjs'
 import { against, compare } from './report.mjs'
 import { busyTime, longestTask, pageMainThread, traceEvents, WORKER_TRACE_CATEGORIES } from './trace.mjs'
 
@@ -74,7 +74,7 @@ function loadHome(cpu, warm) {
     const once = async () => {
       await browser.startTracing(tab, { categories: WORKER_TRACE_CATEGORIES })
       await tab.goto(url)
-      await tab.waitForFunction(() => window.__home?.pictures !== undefined, null, { timeout: 180_000 })
+      await homeReached(tab, 'pictures', 180_000)
       await tab.evaluate(() => document.fonts.ready)
       // a quiet second, so that the tasks the start-up left behind are counted
       await tab.waitForTimeout(1000 * cpu)

@@ -205,10 +205,11 @@ export async function withBuiltApp(use, { seedPage } = {}) {
  * Start-up of the app itself, built and served by `withBuiltApp` beside the bench page `seedPage` that
  * prepares the origin's storage. Then `runs` times, each in a fresh browser context (empty cache;
  * service workers blocked unless `serviceWorkers` is 'allow', so that every load comes over the
- * network): opens the seed page with `seedQuery`, waits for what it publishes, and hands the tab to
- * `load(tab, appUrl, seeded, pageUrl)`. Returns the seed's result and what each `load` returned.
- * `context` adds options of the browser context (a phone: deviceScaleFactor, hasTouch); `pages` names
- * more bench pages to serve beside the seed page, each at `pageUrl(page)`.
+ * network): opens the seed page with `seedQuery`, waits for what it publishes, closes it and hands a
+ * new tab of the same context to `load(tab, appUrl, seeded, pageUrl)`. Returns the seed's result and
+ * what each `load` returned. `context` adds options of the browser context (a phone:
+ * deviceScaleFactor, hasTouch); `pages` names more bench pages to serve beside the seed page, each at
+ * `pageUrl(page)`.
  */
 export function runAppLoads(
   seedPage,
@@ -232,8 +233,13 @@ export function runAppLoads(
         for (let i = 0; i < runs; i++) {
           const browserContext = await browser.newContext({ ...context, viewport, serviceWorkers })
           try {
+            const seeding = await browserContext.newPage()
+            seeded = await published(seeding, `${pageUrl(seedPage)}${seedQuery}`, timeoutMs)
+            // The app starts in a tab of its own, as a user's does: in the seed page's tab it would
+            // inherit that page's unload and its heap (hundreds of MB with 5,000 drafts), whose
+            // collection then lands in the app's start-up.
+            await seeding.close()
             const tab = await browserContext.newPage()
-            seeded = await published(tab, `${pageUrl(seedPage)}${seedQuery}`, timeoutMs)
             loads.push(await load(tab, `${origin}/`, seeded, pageUrl))
           } finally {
             await browserContext.close()

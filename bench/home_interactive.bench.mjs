@@ -8,7 +8,7 @@
 //   npm run bench -- home_interactive
 import { before, heading, recordBefore, row } from './before.mjs'
 import { median, runAppLoads } from './harness.mjs'
-import { watchHome } from './home_watch.mjs'
+import { homeReached, watchHome } from './home_watch.mjs'
 import { compare } from './report.mjs'
 
 const RUNS = 5
@@ -18,7 +18,7 @@ async function loadHome(tab, url, seeded, pageUrl) {
   await tab.addInitScript(watchHome, { drafts: seeded.drafts, templates: seeded.templates })
   const once = async () => {
     await tab.goto(url)
-    await tab.waitForFunction(() => window.__home?.rows !== undefined, null, { timeout: 60_000 })
+    await homeReached(tab, 'rows', 60_000)
     return tab.evaluate(() => window.__home.rows)
   }
   const cold = await once()

@@ -98,3 +98,25 @@ export function watchHome() {
   document.addEventListener('load', checkNextFrame, true)
   document.addEventListener('scroll', checkNextFrame, true)
 }
+
+/**
+ * Waits until the watcher has noted `key` ('rows', 'pictures'). Asked from a plain evaluation, not
+ * with Playwright's waitForFunction: that one first evaluates Playwright's own injected script (some
+ * 330 KB) on the page's main thread, in the middle of the start-up it measures, some 55 ms of the
+ * main thread's time at 4x slowdown.
+ */
+export function homeReached(tab, key, timeoutMs) {
+  return tab.evaluate(
+    ([key, timeoutMs]) =>
+      new Promise((resolve, reject) => {
+        const until = performance.now() + timeoutMs
+        const check = () => {
+          if (window.__home?.[key] !== undefined) resolve()
+          else if (performance.now() > until) reject(new Error(`the home page's ${key} did not show`))
+          else setTimeout(check, 50)
+        }
+        check()
+      }),
+    [key, timeoutMs],
+  )
+}

@@ -3,12 +3,12 @@
 
 import type { DraftRecord } from '../../beans/draft_record'
 import { localDateTimeText } from '../../components/timeformat'
-import { templateImportsDone } from '../../handler/templates'
 import { decodeJson, type Encodable, encodeJson } from '../../platform/json'
 import { debugLog } from '../../platform/log'
 import { registry } from '../../platform/registry'
 import { box } from '../../platform/store'
 import { leadingLogic } from '../leading/leading_logic'
+import { templates } from './archive_code'
 import { DrawerPanLogic } from './drawer_pan_logic'
 
 /** A copy that shares no list or map with the original, as the store hands it back after a restart. */
@@ -33,7 +33,7 @@ export async function copyFile(name: string, gf: boolean, now: number = Date.now
   try {
     // A template being imported again (the templates title's tap, a newer build's start) has its files
     // rewritten: read halfway, a file can be refused or stale. The copy takes what the import leaves.
-    if (gf) await templateImportsDone()
+    if (gf) await (await templates()).templateImportsDone()
     const state = leadingLogic().state
     const docs = state.baseDocumentPath
     const source = (gf ? state.allDrawlsGF : state.draws).get(name)

@@ -6,8 +6,6 @@ import { IconGlyph } from '../../components/icon_glyph'
 import { AllStyle } from '../../components/styles'
 import { RelativeDateFormat } from '../../components/timeformat'
 import { usePress } from '../../components/use_press'
-import { addPickedDrawl } from '../../handler/file_io'
-import { inputGF } from '../../handler/templates'
 import { exitApp } from '../../platform/app_exit'
 import { AlertDialog, showBottomSheet, showDialog } from '../../platform/dialogs'
 import { debugLog } from '../../platform/log'
@@ -19,6 +17,7 @@ import { useTranslation } from '../../platform/translate'
 import { lineIconFont } from '../../render/icon_fonts'
 import { ConfigPage } from '../config/config_view'
 import { LeadingLogic } from '../leading/leading_logic'
+import { fileIo, loaded, templates } from './archive_code'
 import { CardRow, cardsAcross } from './card_row'
 import { DrawerPanLogic } from './drawer_pan_logic'
 import { type CardHost, drawlItem } from './drawl_item'
@@ -47,8 +46,10 @@ async function newDraft(fromCard: boolean, host: CardHost): Promise<void> {
 }
 
 async function importArchive(host: CardHost): Promise<void> {
+  const code = await loaded(fileIo)
+  if (!code) return
   void box.write('notShowAd', true)
-  if (await addPickedDrawl()) host.rebuild()
+  if (await code.addPickedDrawl()) host.rebuild()
   void box.write('notShowAd', false)
 }
 
@@ -118,7 +119,7 @@ export function DrawerPanPage(): ReactNode {
   const templatesPress = usePress(
     () => {
       logic.update()
-      void inputGF()
+      void loaded(templates).then((code) => code?.inputGF())
     },
     () => showErrorLog(host.errorLog.text),
   )

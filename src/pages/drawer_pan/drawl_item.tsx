@@ -7,7 +7,6 @@ import { DocumentImage } from '../../components/document_image'
 import { IconGlyph } from '../../components/icon_glyph'
 import { parseLocalDateTime, type RelativeDateFormat } from '../../components/timeformat'
 import { usePress } from '../../components/use_press'
-import { saveToFile } from '../../handler/file_io'
 import { saveImageToAlbum } from '../../platform/album'
 import { showDialog } from '../../platform/dialogs'
 import { num } from '../../platform/json'
@@ -18,6 +17,7 @@ import { showFailure, showNotice } from '../../platform/notices'
 import { box } from '../../platform/store'
 import { lineIconFont } from '../../render/icon_fonts'
 import type { LeadingLogic } from '../leading/leading_logic'
+import { fileIo, loaded } from './archive_code'
 import { copyFile } from './copy_file'
 
 /** What a card needs of the home page: the global state, the time format, the error log, a rebuild. */
@@ -222,7 +222,9 @@ function CardActions({
   }
 
   const exportDraft = async () => {
-    await saveToFile(name)
+    const code = await loaded(fileIo)
+    if (!code) return
+    await code.saveToFile(name)
     logEvent(host, 'save_qlm_source')
   }
 
